@@ -1,0 +1,340 @@
+import { memo, useSyncExternalStore } from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import type { WebViewMessageEvent, WebViewProps } from 'react-native-webview';
+import type WebViewModule from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { NavigationVerdict } from './navigation_filter';
+import { guarded, reportUncaught } from './report_uncaught';
+
+type WebViewComponent = typeof WebViewModule;
+type WebViewInstance = InstanceType<typeof WebViewModule>;
+
+const providerName = 'react-native-webview';
+let provider: WebViewComponent | null = null;
+
+// Loading the module is what fails when its native part is missing, so it is loaded only here.
+const loadProvider = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('react-native-webview') as { default: WebViewComponent }).default;
+
+/**
+ * Makes react-native-webview the provider behind every `WebViewHandle`. Run once at start-up, before
+ * the first handle is created; a build without the library's native part logs one line and goes on.
+ */
+export function registerWebViewProvider(load: () => WebViewComponent = loadProvider): void {
+  try {
+    provider = load();
+  } catch (error) {
+    const reason = (error instanceof Error ? error.message : String(error)).replace(/\.$/, '');
+    console.error(
+      `Web-view provider ${providerName} failed to register: ${reason}. ` +
+        `The app may not function as expected until ${providerName} is removed from the build.`,
+    );
+  }
+}
+
+export type JavaScriptMode = 'disabled' | 'unrestricted';
+
+/** The four callbacks through which the browsing view follows the web view. */
+export interface NavigationCallbacks {
+  onPageStarted(url: string): void;
+  /** A whole-number percentage, normally 0 to 100. */
+  onProgress(progress: number): void;
+  onPageFinished(url: string): void;
+  /** Decides a navigation the page started; it must answer at once. */
+  onNavigationRequest(url: string): NavigationVerdict;
+}
+
+interface DisplayState {
+  readonly source: { readonly uri: string; readonly method: 'GET' } | undefined;
+  readonly javaScriptEnabled: boolean;
+}
+
+interface History {
+  readonly canGoBack: unknown;
+  readonly canGoForward: unknown;
+}
+
+// Schemes the web view shows itself; every other link belongs to another app (dialler, mail, store).
+const webViewSchemes = new Set([
+  'http',
+  'https',
+  'about',
+  'data',
+  'blob',
+  'javascript',
+  'file',
+  'content',
+]);
+
+function schemeOf(url: string): string | undefined {
+  return /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url.trim())?.[1]?.toLowerCase();
+}
+
+// Lets the app know when page content enters or leaves full screen, so that system back can leave it.
+const fullScreenWatcher = `(function () {
+  function report() {
+    window.ReactNativeWebView.postMessage(JSON.stringify({ fullScreen: !!document.fullscreenElement }));
+  }
+  document.addEventListener('fullscreenchange', report);
+})();
+true;`;
+
+/**
+ * The handle of the one embedded web view: loads, callbacks, JavaScript mode, history and reload.
+ * It owns the web view's settings and events; `WebViewDisplay` shows the view itself.
+ */
+export class WebViewHandle {
+  /** Creates a handle on the registered provider; throws when none was registered. */
+  static create(): WebViewHandle {
+    if (provider === null) {
+      throw new Error(
+        'No web-view provider is registered: call registerWebViewProvider() at start-up.',
+      );
+    }
+    return new WebViewHandle(provider);
+  }
+
+  readonly webView: WebViewComponent;
+  private display: DisplayState = { source: undefined, javaScriptEnabled: false };
+  private readonly listeners = new Set<() => void>();
+  private callbacks: NavigationCallbacks | null = null;
+  private instance: WebViewInstance | null = null;
+  private history: History | null = null;
+  private historyWaiters: (() => void)[] = [];
+  private fullScreen = false;
+
+  private constructor(webView: WebViewComponent) {
+    this.webView = webView;
+  }
+
+  /** Loads `url` with GET and no headers. Rejects a URL without a scheme. */
+  loadRequest(url: string): Promise<void> {
+    return this.run(() => {
+      if (schemeOf(url) === undefined) {
+        throw new Error(`Cannot load "${url}": the URL has no scheme.`);
+      }
+      this.update({ source: { uri: url, method: 'GET' } });
+    });
+  }
+
+  /** Replaces the navigation callbacks; they govern every event from now on. */
+  setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
+    return this.run(() => {
+      this.callbacks = callbacks;
+    });
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    return this.run(() => this.update({ javaScriptEnabled: mode === 'unrestricted' }));
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.historyAnswer('canGoBack');
+  }
+
+  canGoForward(): Promise<boolean> {
+    return this.historyAnswer('canGoForward');
+  }
+
+  goBack(): Promise<void> {
+    return this.run(() => this.shown().goBack());
+  }
+
+  goForward(): Promise<void> {
+    return this.run(() => this.shown().goForward());
+  }
+
+  reload(): Promise<void> {
+    return this.run(() => this.shown().reload());
+  }
+
+  /**
+   * Android's back button or gesture: leaves full screen first, else goes back one entry. Answers
+   * whether it was used; when not, the system does its usual thing.
+   */
+  handleSystemBack(): boolean {
+    return guarded(() => {
+      if (this.fullScreen && this.instance) {
+        this.instance.injectJavaScript(
+          'document.exitFullscreen && document.exitFullscreen(); true;',
+        );
+        return true;
+      }
+      if (this.history?.canGoBack === true && this.instance) {
+        this.instance.goBack();
+        return true;
+      }
+      return false;
+    }, false);
+  }
+
+  // What the display element needs; a new object on every change, for useSyncExternalStore.
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getDisplayState = (): DisplayState => this.display;
+
+  readonly attach = (instance: WebViewInstance | null): void => {
+    this.instance = instance;
+  };
+
+  // Event props of the web view. They stay the same functions for the handle's life, so that the
+  // events themselves never make the native view render again.
+  readonly events: Pick<
+    WebViewProps,
+    | 'onLoadStart'
+    | 'onLoadProgress'
+    | 'onLoadEnd'
+    | 'onError'
+    | 'onShouldStartLoadWithRequest'
+    | 'onOpenWindow'
+    | 'onMessage'
+  > = {
+    onLoadStart: (event: WebViewNavigationEvent) =>
+      guarded(() => {
+        const { url, loading } = event.nativeEvent;
+        this.recordHistory(event.nativeEvent);
+        // A load the engine started without asking (a form POST, or an answer that came too late)
+        // is stopped as soon as it names a refused host.
+        if (this.callbacks && this.callbacks.onNavigationRequest(url) !== 'proceed') {
+          this.instance?.stopLoading();
+          if (event.nativeEvent.canGoBack) this.instance?.goBack();
+          return;
+        }
+        // The library reports every history change as a load start; only a real load is loading.
+        if (loading) this.callbacks?.onPageStarted(url);
+      }, undefined),
+    onLoadProgress: (event: WebViewProgressEvent) =>
+      guarded(() => {
+        this.recordHistory(event.nativeEvent);
+        this.callbacks?.onProgress(Math.round(event.nativeEvent.progress * 100));
+      }, undefined),
+    onLoadEnd: (event: WebViewNavigationEvent | WebViewErrorEvent) =>
+      guarded(() => {
+        this.recordHistory(event.nativeEvent);
+        this.callbacks?.onPageFinished(event.nativeEvent.url);
+      }, undefined),
+    // Keeps the engine's own error page instead of the library's replacement view.
+    onError: (event: WebViewErrorEvent) => event.preventDefault(),
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+      guarded(() => this.decide(request.url), false),
+    onOpenWindow: (event: WebViewOpenWindowEvent) =>
+      guarded(() => {
+        const { targetUrl } = event.nativeEvent;
+        // A new window opens in this one web view, as a followed link would, and so passes the
+        // filter there too.
+        if (this.decide(targetUrl)) {
+          this.instance?.injectJavaScript(
+            `window.location.assign(${JSON.stringify(targetUrl)}); true;`,
+          );
+        }
+      }, undefined),
+    onMessage: (event: WebViewMessageEvent) =>
+      guarded(() => {
+        const message: unknown = JSON.parse(event.nativeEvent.data);
+        if (typeof message === 'object' && message !== null && 'fullScreen' in message) {
+          this.fullScreen = message.fullScreen === true;
+        }
+      }, undefined),
+  };
+
+  private decide(url: string): boolean {
+    const verdict = this.callbacks ? this.callbacks.onNavigationRequest(url) : 'proceed';
+    if (verdict !== 'proceed') return false;
+    if (!webViewSchemes.has(schemeOf(url) ?? '')) {
+      Linking.openURL(url).catch(reportUncaught);
+      return false;
+    }
+    return true;
+  }
+
+  private update(change: Partial<DisplayState>): void {
+    this.display = { ...this.display, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private recordHistory(history: History): void {
+    this.history = { canGoBack: history.canGoBack, canGoForward: history.canGoForward };
+    const waiters = this.historyWaiters;
+    this.historyWaiters = [];
+    waiters.forEach((answer) => answer());
+  }
+
+  // The library has no history query; its events carry the answers, so a question asked before
+  // the first event waits for it.
+  private historyAnswer(key: keyof History): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      const answer = () => {
+        const value = this.history?.[key];
+        if (typeof value === 'boolean') {
+          resolve(value);
+        } else {
+          reject(new Error(`The web view gave no ${key} answer (got ${String(value)}).`));
+        }
+      };
+      if (this.history) answer();
+      else this.historyWaiters.push(answer);
+    });
+  }
+
+  private shown(): WebViewInstance {
+    if (this.instance === null) throw new Error('The web view is not displayed.');
+    return this.instance;
+  }
+
+  private run(work: () => void): Promise<void> {
+    return new Promise((resolve) => {
+      work();
+      resolve();
+    });
+  }
+}
+
+/** Shows the web view of `controller`. It renders only when the handle's load or settings change. */
+export const WebViewDisplay = memo(function WebViewDisplay({
+  controller,
+}: {
+  controller: WebViewHandle;
+}) {
+  const { source, javaScriptEnabled } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getDisplayState,
+  );
+  const WebView = controller.webView;
+  return (
+    <WebView
+      ref={controller.attach}
+      style={styles.fill}
+      source={source}
+      javaScriptEnabled={javaScriptEnabled}
+      {...controller.events}
+      // Every page navigation is put to the app's filter, whatever its scheme.
+      originWhitelist={allOrigins}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      geolocationEnabled={false}
+      allowsFullscreenVideo
+      injectedJavaScriptBeforeContentLoaded={fullScreenWatcher}
+    />
+  );
+});
+
+const allOrigins = ['*'];
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
