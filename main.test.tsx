@@ -4,6 +4,7 @@ import { AppFrame, homeUrl, titleText } from './main';
 import { WebViewHandle } from './src/web_view_handle';
 import { WriteOnce } from './src/write_once';
 import { mountedEngines, theEngine } from './test/fake_web_view';
+import { isTestRendererNoise } from './test/reported_errors';
 import { engineEvent, progressBarValue, renderApp } from './test/render_app';
 
 describe('start-up', () => {
@@ -72,7 +73,10 @@ describe('the web-view handle', () => {
 
   test('prints one line and carries on when the web-view provider fails to register', () => {
     jest.isolateModules(() => {
-      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const lines: unknown[][] = [];
+      const error = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+        if (!isTestRendererNoise(args)) lines.push(args);
+      });
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const isolated = require('./src/web_view_handle') as typeof import('./src/web_view_handle');
 
@@ -83,7 +87,7 @@ describe('the web-view handle', () => {
         );
       });
 
-      expect(error.mock.calls).toEqual([
+      expect(lines).toEqual([
         [
           'Web-view provider react-native-webview failed to register: ' +
             "TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found. " +

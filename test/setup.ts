@@ -1,12 +1,15 @@
 import { registerWebViewProvider } from '../src/web_view_handle';
 import { forgetEngines } from './fake_web_view';
-import { reportError } from './reported_errors';
+import { isTestRendererNoise, reportError } from './reported_errors';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-webview', () => jest.requireActual('./fake_web_view'));
+
+// Fonts are native assets; under Jest they count as loaded, so icons draw at once.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 registerWebViewProvider();
 
@@ -20,15 +23,7 @@ afterEach(() => {
   expect(reportError).not.toHaveBeenCalled();
 });
 
-// Animated's native driver looks views up with findNodeHandle under Jest's legacy renderer, which
-// StrictMode flags; on the phone the new renderer does without it.
 const consoleError = console.error;
-jest.spyOn(console, 'error').mockImplementation((message: unknown, ...rest: unknown[]) => {
-  if (
-    typeof message === 'string' &&
-    message.startsWith('findNodeHandle is deprecated in StrictMode')
-  ) {
-    return;
-  }
-  consoleError(message, ...rest);
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (!isTestRendererNoise(args)) consoleError(...args);
 });
