@@ -1,0 +1,81 @@
+import { blockedHostFragment, decideNavigation } from './navigation_filter';
+
+function decide(url: string) {
+  const messages: string[] = [];
+  const verdict = decideNavigation(url, (text) => messages.push(text));
+  return { verdict, messages };
+}
+
+test('the default blocked fragment is a video site', () => {
+  expect(blockedHostFragment).toBe('youtube.com');
+});
+
+describe('refused hosts', () => {
+  test.each([
+    ['the host itself', 'https://youtube.com/', 'youtube.com'],
+    ['a sub-domain', 'https://www.youtube.com/watch?v=1', 'www.youtube.com'],
+    ['the fragment embedded in another domain', 'https://notyoutube.com/', 'notyoutube.com'],
+    [
+      'the fragment followed by more labels',
+      'http://youtube.com.example.org/',
+      'youtube.com.example.org',
+    ],
+    ['capital letters, shown in lower case', 'HTTPS://WWW.YouTube.COM/', 'www.youtube.com'],
+    ['a user name before the host', 'https://user:pw@m.youtube.com/', 'm.youtube.com'],
+    ['a port after the host', 'https://youtube.com:443/', 'youtube.com'],
+    ['a trailing dot', 'https://youtube.com./', 'youtube.com.'],
+    ['backslashes in place of slashes', 'https:\\\\youtube.com\\watch', 'youtube.com'],
+    ['a missing "//"', 'https:youtube.com/', 'youtube.com'],
+    ['full-width letters', 'https://ｙｏｕｔｕｂｅ.ｃｏｍ/', 'youtube.com'],
+    ['an ideographic full stop', 'https://youtube\u3002com/', 'youtube.com'],
+    ['a soft hyphen', 'https://you\u00adtube.com/', 'youtube.com'],
+    ['a zero-width space', 'https://you\u200btube.com/', 'youtube.com'],
+    ['percent-encoded letters', 'https://%79outube.com/', 'youtube.com'],
+    ['percent-encoded full-width letters', 'https://%EF%BD%99outube.com/', 'youtube.com'],
+    ['a tab and a newline inside the host', 'https://you\ttu\nbe.com/', 'youtube.com'],
+    ['leading and trailing spaces', '  https://youtube.com/  ', 'youtube.com'],
+    [
+      'a scheme the web view hands to other apps',
+      'intent://youtube.com/watch#Intent;end',
+      'youtube.com',
+    ],
+  ])('%s: %s', (_name, url, host) => {
+    expect(decide(url)).toEqual({
+      verdict: 'cancel',
+      messages: [`Blocking navigation to ${host}`],
+    });
+  });
+});
+
+describe('allowed navigations', () => {
+  test.each([
+    ['another host', 'https://en.m.wikipedia.org/wiki/Video'],
+    ['the fragment in the path', 'https://example.org/youtube.com/watch'],
+    ['the fragment in the query', 'https://example.org/?next=https://youtube.com/'],
+    ['the fragment in the fragment part', 'https://example.org/#youtube.com'],
+    ['the fragment in the user name', 'https://youtube.com@example.org/'],
+    ['the fragment after a backslash, which ends the host', 'https://example.org\\@youtube.com/'],
+    ['a URL without a host', 'mailto:someone@youtube.com'],
+    ['a data URL', 'data:text/html,<a href="https://youtube.com/">'],
+    ['about:blank', 'about:blank'],
+    ['an IPv6 host', 'http://[::1]/'],
+  ])('%s: %s', (_name, url) => {
+    expect(decide(url)).toEqual({ verdict: 'proceed', messages: [] });
+  });
+});
+
+test('refuses, without a message, a URL that cannot be parsed', () => {
+  expect(decide('https://exa mple.com/')).toEqual({ verdict: 'cancel', messages: [] });
+  expect(decide('https://[::1/')).toEqual({ verdict: 'cancel', messages: [] });
+});
+
+test('two refusals in a row give two messages', () => {
+  const messages: string[] = [];
+  const show = (text: string) => messages.push(text);
+  expect(decideNavigation('https://youtube.com/', show)).toBe('cancel');
+  expect(decideNavigation('https://youtube.com/', show)).toBe('cancel');
+  expect(messages).toEqual([
+    'Blocking navigation to youtube.com',
+    'Blocking navigation to youtube.com',
+  ]);
+});

@@ -1,0 +1,60 @@
+import { screen } from '@testing-library/react-native';
+
+import type { FakeEngine } from '../test/fake_web_view';
+import { engineEvent, progressBarValue, renderApp } from '../test/render_app';
+
+type Step = ['started'] | ['progress', number] | ['finished'];
+
+const apply = (engine: FakeEngine, [event, value]: Step) =>
+  engineEvent(() => {
+    if (event === 'started') engine.navigate('https://en.m.wikipedia.org/wiki/Tea');
+    else if (event === 'progress') engine.emitProgress(value / 100);
+    else engine.finish();
+  });
+
+describe('the load progress bar', () => {
+  test.each<[string, Step[], number | null]>([
+    ['a page start shows it empty', [['started']], 0],
+    ['progress fills it', [['started'], ['progress', 40]], 0.4],
+    ['progress 99 still shows it', [['progress', 99]], 0.99],
+    ['progress 100 hides it', [['progress', 100]], null],
+    ['progress above 100 hides it', [['progress', 120]], null],
+    ['page finished hides it without any progress before', [['finished']], null],
+    ['a page start after a finished page shows it again, empty', [['finished'], ['started']], 0],
+    ['progress after a finished page shows it again', [['finished'], ['progress', 10]], 0.1],
+  ])('%s', (_name, steps, expected) => {
+    const engine = renderApp();
+    steps.forEach((step) => apply(engine, step));
+    expect(progressBarValue()).toBe(expected);
+  });
+
+  test('a page changing its own history (pushState, hash) shows no bar over the loaded page', () => {
+    const engine = renderApp();
+    engineEvent(() => engine.finish());
+    engineEvent(() => engine.changeHistoryWithinPage('https://en.m.wikipedia.org/#History'));
+    expect(progressBarValue()).toBeNull();
+  });
+
+  test('progress events redraw the bar but never the web view', () => {
+    const engine = renderApp();
+    const rendersBefore = engine.renders;
+    for (let percent = 10; percent <= 100; percent += 10) {
+      engineEvent(() => engine.emitProgress(percent / 100));
+    }
+    expect(progressBarValue()).toBeNull();
+    expect(engine.renders).toBe(rendersBefore);
+  });
+});
+
+describe('a page that fails to load', () => {
+  test("shows the engine's own error page, without the library's view or warning", () => {
+    const warn = jest.spyOn(console, 'warn');
+    const engine = renderApp();
+    engineEvent(() => engine.fail());
+
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(warn).not.toHaveBeenCalled();
+    expect(progressBarValue()).toBeNull();
+    warn.mockRestore();
+  });
+});
