@@ -50,6 +50,8 @@ export class FakeEngine {
   stops = 0;
   loadedSource: string | undefined;
   showsLibraryErrorView = false;
+  /** Makes the history answers in events malformed, as a broken library version might send them. */
+  malformedHistory = false;
   private progress = 1;
   rerender: () => void = () => {};
 
@@ -179,7 +181,7 @@ export class FakeEngine {
       url,
       title: url,
       loading: this.progress !== 1,
-      canGoBack: this.index > 0,
+      canGoBack: this.malformedHistory ? (undefined as unknown as boolean) : this.index > 0,
       canGoForward: this.index < this.history.length - 1,
       lockIdentifier: 0,
       navigationType: 'other',
