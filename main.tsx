@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { StrictMode, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { Appbar, PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { defaultHomeUrl } from './build_settings';
@@ -20,8 +20,6 @@ export const titleText = 'Tarvelle';
 
 /** The home page of the maker's mobile site, opened at start. Set at build time. */
 export const homeUrl: string = process.env.EXPO_PUBLIC_HOME_URL || defaultHomeUrl;
-
-const theme = MD3LightTheme;
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -55,10 +53,20 @@ class _WebViewAppState {
 export function WebViewApp() {
   const { controller } = useOnce(() => new _WebViewAppState());
   const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
 
   return (
     <MessageArea>
-      <View style={[styles.screen, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View
+        style={[
+          styles.screen,
+          {
+            backgroundColor: colors.background,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
         <Appbar.Header>
           <Appbar.Content title={titleText} />
           <NavigationControls controller={controller} />
@@ -76,7 +84,8 @@ export function AppFrame() {
   return (
     <StrictMode>
       <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
+        {/* Paper's default theme is Material Design 3 (light), with every value left as it is. */}
+        <PaperProvider settings={paperSettings}>
           <StatusBar style="dark" />
           <WebViewApp />
         </PaperProvider>
@@ -91,6 +100,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.colors.background },
+  screen: { flex: 1 },
   body: { flex: 1 },
 });

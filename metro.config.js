@@ -1,0 +1,23 @@
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-paper falls back to MaterialCommunityIcons (and its 1.3 MB font) for icons; the app
+// gives Paper its own Material Icons component instead, so that fallback is left out of the bundle.
+// Expo maps the react-native-vector-icons names onto @expo/vector-icons, so all three are covered.
+const unusedIconSets = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const noIconSet = path.join(__dirname, 'src', 'no_icon_set.js');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (unusedIconSets.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: noIconSet };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
