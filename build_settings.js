@@ -41,7 +41,10 @@ function checkBlockedHostFragment(value, name = 'EXPO_PUBLIC_BLOCKED_HOST_FRAGME
   return value;
 }
 
-/** The validated settings for a build, taken from the environment with the defaults above. */
+/**
+ * The validated settings for a build, taken from the environment with the defaults above.
+ * @param {Record<string, string | undefined>} [env]
+ */
 function buildSettings(env = process.env) {
   const homeUrl = checkHomeUrl(env.EXPO_PUBLIC_HOME_URL || defaultHomeUrl);
   const blockedHostFragment = checkBlockedHostFragment(

@@ -1,0 +1,53 @@
+import { decideNavigation } from '../src/navigation_filter';
+import { record } from './record';
+
+const budgetMs = 250;
+const ignore = () => {};
+
+const mixed = [
+  'https://en.m.wikipedia.org/wiki/Tea',
+  'https://en.m.wikipedia.org/w/index.php?search=green+tea&title=Special%3ASearch',
+  'https://www.youtube.com/watch?v=dQw4w9WgXcQ',
+  'https://m.youtube.com/',
+  'https://ｙｏｕｔｕｂｅ.ｃｏｍ/',
+  'https://münchen.example.de/stadt',
+  'https://例え.テスト/パス',
+  'https://xn--mnchen-3ya.de/',
+  'https://user:secret@cdn.example.org:8443/a/b/c.js?x=1#top',
+  'https://%79outube.com/',
+  'http://192.168.0.1/',
+  'http://[2001:db8::1]/',
+  'mailto:hello@example.org',
+  'tel:+15555550100',
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+  `https://example.org/search?q=${'tea '.repeat(500)}`,
+];
+
+function time(work: () => void): number {
+  const start = process.hrtime.bigint();
+  work();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+test('time of one navigation decision', () => {
+  for (let i = 0; i < 200; i++) mixed.forEach((url) => decideNavigation(url, ignore));
+  const times: number[] = [];
+  for (let round = 0; round < 300; round++) {
+    for (const url of mixed) times.push(time(() => decideNavigation(url, ignore)));
+  }
+  times.sort((a, b) => a - b);
+  record('decideNavigation median, mixed URLs', percentile(times, 50), 'ms');
+  record('decideNavigation 99th percentile, mixed URLs', percentile(times, 99), 'ms');
+
+  const huge = `https://www.youtube.com/watch?v=${'a'.repeat(2 * 1024 * 1024)}`;
+  const hugeTimes: number[] = [];
+  for (let round = 0; round < 20; round++) {
+    hugeTimes.push(time(() => expect(decideNavigation(huge, ignore)).toBe('cancel')));
+  }
+  hugeTimes.sort((a, b) => a - b);
+  record('decideNavigation, 2 MB URL to a refused host (median)', percentile(hugeTimes, 50), 'ms');
+  record('budget of the native side', budgetMs, 'ms');
+});

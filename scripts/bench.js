@@ -1,0 +1,61 @@
+// Prints the app's size and speed figures: `npm run bench`.
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const root = path.join(__dirname, '..');
+const blankTemplateBundle = 1575217;
+const bundleTarget = 1.25;
+const decisionBudgetMs = 250;
+const outDir = path.join(root, 'dist');
+
+function run(command, args, env = {}) {
+  execFileSync(command, args, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+}
+
+console.log('Exporting the Android bundle...');
+run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear']);
+
+const bundleDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+const bundle = fs.readdirSync(bundleDir).find((name) => name.endsWith('.hbc'));
+const bundleBytes = fs.statSync(path.join(bundleDir, bundle)).size;
+const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+const assets = metadata.fileMetadata.android.assets;
+const fonts = assets.filter((asset) => ['ttf', 'otf'].includes(asset.ext));
+const others = assets.filter((asset) => !['ttf', 'otf'].includes(asset.ext));
+const sizeOf = (asset) => fs.statSync(path.join(outDir, asset.path)).size;
+
+console.log('Measuring the screen and the navigation filter...');
+const figuresFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-')), 'figures.jsonl');
+run('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], { BENCH_OUT: figuresFile });
+const figures = fs
+  .readFileSync(figuresFile, 'utf8')
+  .trim()
+  .split('\n')
+  .map((line) => JSON.parse(line));
+
+const ratio = (value, of) => `${(value / of).toFixed(3)}x`;
+console.log('');
+console.log(
+  `Hermes bundle (Android): ${bundleBytes.toLocaleString('en-US')} bytes, ` +
+    `${ratio(bundleBytes, blankTemplateBundle)} the blank template's ` +
+    `${blankTemplateBundle.toLocaleString('en-US')} (target at most ${bundleTarget}x)`,
+);
+console.log(`Fonts shipped: ${fonts.length}`);
+for (const font of fonts) {
+  console.log(`  ${font.path} (${font.ext}, ${sizeOf(font).toLocaleString('en-US')} bytes)`);
+}
+console.log(`Other exported assets: ${others.length}`);
+for (const asset of others) console.log(`  ${asset.path} (${asset.ext})`);
+for (const { name, value, unit } of figures) {
+  if (name === 'budget of the native side') continue;
+  const budget =
+    unit === 'ms' ? `, ${ratio(value, decisionBudgetMs)} the ${decisionBudgetMs} ms budget` : '';
+  const shown = unit === 'ms' ? value.toFixed(4) : String(value);
+  console.log(`${name}: ${shown} ${unit}${budget}`);
+}
