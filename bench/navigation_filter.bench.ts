@@ -33,6 +33,12 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 test('time of one navigation decision', () => {
+  // The first non-ASCII host loads the IDNA mapping table.
+  record(
+    'decideNavigation, first non-ASCII host (loads the IDNA table)',
+    time(() => decideNavigation('https://ｙｏｕｔｕｂｅ.ｃｏｍ/', ignore)),
+    'ms',
+  );
   for (let i = 0; i < 200; i++) mixed.forEach((url) => decideNavigation(url, ignore));
   const times: number[] = [];
   for (let round = 0; round < 300; round++) {
