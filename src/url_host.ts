@@ -1,7 +1,7 @@
 // The host of a URL exactly as a browser engine resolves it: the WHATWG URL Standard's basic URL
 // parser, followed only as far as the end of the host and port, with UTS #46 (IDNA) mapping of
 // domains. It never reads the path, query or fragment, so its cost does not grow with them.
-import type * as Tr46 from 'tr46';
+import { toAscii } from './idna';
 
 /** What the host parse learns of a URL: enough to resolve a relative URL against it. */
 export interface ParsedHost {
@@ -226,18 +226,7 @@ function parseHostString(input: string, isOpaque: boolean): string | null {
 function domainToAscii(domain: string): string | null {
   // An ASCII domain is only lower-cased, even with a label that is not valid punycode.
   if (/^[\x00-\x7f]*$/.test(domain)) return domain.toLowerCase();
-  // Loaded on the first non-ASCII host: its mapping table is large and most hosts never need it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { toASCII } = require('tr46') as typeof Tr46;
-  return toASCII(domain, {
-    checkHyphens: false,
-    checkBidi: true,
-    checkJoiners: true,
-    useSTD3ASCIIRules: false,
-    transitionalProcessing: false,
-    verifyDNSLength: false,
-    ignoreInvalidPunycode: false,
-  });
+  return toAscii(domain);
 }
 
 function endsInANumber(input: string): boolean {
