@@ -113,3 +113,16 @@ describe('build-time settings', () => {
     );
   });
 });
+
+test('a change of build setting also changes the bundler cache key, so no stale code ships', () => {
+  const cacheVersion = (homeUrl: string) =>
+    execFileSync('node', ['-p', "require('./metro.config').cacheVersion"], {
+      cwd: __dirname,
+      env: { ...process.env, EXPO_PUBLIC_HOME_URL: homeUrl },
+      encoding: 'utf8',
+    });
+  expect(cacheVersion('https://m.example.com/')).toContain('https://m.example.com/');
+  expect(cacheVersion('https://m.example.com/')).not.toEqual(
+    cacheVersion('https://m.example.org/'),
+  );
+});

@@ -1,7 +1,13 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildSettings } = require('./build_settings');
+
 const config = getDefaultConfig(__dirname);
+
+// Release builds inline the build-time settings into the code, so a change of setting must not be
+// served from Metro's cache of code built with the old one.
+config.cacheVersion = JSON.stringify(buildSettings(process.env));
 
 // react-native-paper falls back to MaterialCommunityIcons (and its 1.3 MB font) for icons; the app
 // gives Paper its own Material Icons component instead, so that fallback is left out of the bundle.

@@ -115,4 +115,12 @@ describe('the system back button', () => {
     systemBack();
     expect(engine.url).toBe(homeUrl);
   });
+
+  test('forgets full screen when a new page loads', () => {
+    const engine = loadedApp(tea);
+    engineEvent(() => engine.postMessage(JSON.stringify({ fullScreen: true })));
+    engineEvent(() => engine.navigate(coffee));
+    systemBack();
+    expect(engine.url).toBe(tea);
+  });
 });

@@ -212,7 +212,11 @@ export class WebViewHandle {
           return;
         }
         // The library reports every history change as a load start; only a real load is loading.
-        if (loading) this.callbacks?.onPageStarted(url);
+        if (loading) {
+          // A new page starts out of full screen; the old one can no longer say it left.
+          this.fullScreen = false;
+          this.callbacks?.onPageStarted(url);
+        }
       }, undefined),
     onLoadProgress: (event: WebViewProgressEvent) =>
       guarded(() => {
