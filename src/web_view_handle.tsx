@@ -55,9 +55,12 @@ export interface NavigationCallbacks {
 interface DisplayState {
   readonly source: { readonly uri: string; readonly method: 'GET' } | undefined;
   readonly javaScriptEnabled: boolean;
+  /** Counts the native views made so far; a new one replaces a view whose renderer died. */
+  readonly generation: number;
 }
 
 interface History {
+  readonly url: string;
   readonly canGoBack: unknown;
   readonly canGoForward: unknown;
 }
@@ -103,7 +106,7 @@ export class WebViewHandle {
   }
 
   readonly webView: WebViewComponent;
-  private display: DisplayState = { source: undefined, javaScriptEnabled: false };
+  private display: DisplayState = { source: undefined, javaScriptEnabled: false, generation: 0 };
   private readonly listeners = new Set<() => void>();
   private callbacks: NavigationCallbacks | null = null;
   private instance: WebViewInstance | null = null;
@@ -199,6 +202,7 @@ export class WebViewHandle {
     | 'onShouldStartLoadWithRequest'
     | 'onOpenWindow'
     | 'onMessage'
+    | 'onRenderProcessGone'
   > = {
     onLoadStart: (event: WebViewNavigationEvent) =>
       guarded(() => {
@@ -243,6 +247,18 @@ export class WebViewHandle {
           );
         }
       }, undefined),
+    // The system ended the page's renderer (to free memory, or after a crash). The dead view cannot
+    // be used again, so a new one takes its place, on the page the old one showed.
+    onRenderProcessGone: () =>
+      guarded(() => {
+        const uri = this.history?.url || this.display.source?.uri;
+        this.history = null;
+        this.fullScreen = false;
+        this.update({
+          generation: this.display.generation + 1,
+          source: uri ? { uri, method: 'GET' } : undefined,
+        });
+      }, undefined),
     onMessage: (event: WebViewMessageEvent) =>
       guarded(() => {
         const message: unknown = JSON.parse(event.nativeEvent.data);
@@ -268,7 +284,11 @@ export class WebViewHandle {
   }
 
   private recordHistory(history: History): void {
-    this.history = { canGoBack: history.canGoBack, canGoForward: history.canGoForward };
+    this.history = {
+      url: history.url,
+      canGoBack: history.canGoBack,
+      canGoForward: history.canGoForward,
+    };
     const waiters = this.historyWaiters;
     this.historyWaiters = [];
     waiters.forEach((answer) => answer());
@@ -276,7 +296,7 @@ export class WebViewHandle {
 
   // The library has no history query; its events carry the answers, so a question asked before
   // the first event waits for it.
-  private historyAnswer(key: keyof History): Promise<boolean> {
+  private historyAnswer(key: 'canGoBack' | 'canGoForward'): Promise<boolean> {
     return new Promise((resolve, reject) => {
       const answer = () => {
         const value = this.history?.[key];
@@ -310,13 +330,14 @@ export const WebViewDisplay = memo(function WebViewDisplay({
 }: {
   controller: WebViewHandle;
 }) {
-  const { source, javaScriptEnabled } = useSyncExternalStore(
+  const { source, javaScriptEnabled, generation } = useSyncExternalStore(
     controller.subscribe,
     controller.getDisplayState,
   );
   const WebView = controller.webView;
   return (
     <WebView
+      key={generation}
       ref={controller.attach}
       style={styles.fill}
       source={source}

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import type { FakeEngine } from '../test/fake_web_view';
+import { theEngine, type FakeEngine } from '../test/fake_web_view';
 import { engineEvent, progressBarValue, renderApp } from '../test/render_app';
 
 type Step = ['started'] | ['progress', number] | ['finished'];
@@ -57,4 +57,19 @@ describe('a page that fails to load', () => {
     expect(progressBarValue()).toBeNull();
     warn.mockRestore();
   });
+});
+
+test('a web view whose renderer the system ended is replaced, on the same page', () => {
+  const article = 'https://en.m.wikipedia.org/wiki/Tea';
+  const dead = renderApp();
+  engineEvent(() => dead.finish());
+  engineEvent(() => dead.navigate(article));
+  engineEvent(() => dead.finish());
+
+  engineEvent(() => dead.renderProcessGone());
+
+  const fresh = theEngine();
+  expect(fresh).not.toBe(dead);
+  expect(fresh.loads).toEqual([{ url: article, javaScriptEnabled: true, filtered: true }]);
+  expect(progressBarValue()).toBe(0);
 });

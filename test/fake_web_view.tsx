@@ -121,6 +121,11 @@ export class FakeEngine {
     }
   }
 
+  /** The system ends the renderer behind this view, as it does under memory pressure. */
+  renderProcessGone(): void {
+    this.props.onRenderProcessGone?.(synthetic({ ...this.state(this.url ?? ''), didCrash: false }));
+  }
+
   /** Posts a message from the page, as `window.ReactNativeWebView.postMessage` does. */
   postMessage(data: string): void {
     this.props.onMessage?.(synthetic({ ...this.state(this.url ?? ''), data }));
