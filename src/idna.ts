@@ -5,15 +5,10 @@
 // Two checks that only ever reject a name are left out: the Bidi rule and the context rule for
 // ZERO WIDTH NON-JOINER. A name they reject is one the web engine will not open either, so the app
 // deciding on the host it would have had changes nothing about where the engine goes.
-import { packedMappingTable, viramaRanges } from './idna_table';
+import { packedMappingTable, packingAlphabet, RunKind, viramaRanges } from './idna_table';
 import { punycodeDecode, punycodeEncode } from './punycode';
 
-const VALID = 0;
-const DISALLOWED = 1;
-const IGNORED = 2;
-const DELTA = 3;
-const PAIRS = 4;
-const SEQUENCE = 5;
+const { VALID, DISALLOWED, IGNORED, DELTA, PAIRS, SEQUENCE } = RunKind;
 
 interface Table {
   readonly starts: Int32Array;
@@ -25,11 +20,9 @@ interface Table {
 
 let table: Table | null = null;
 
-const alphabet = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz-_';
-
 function unpack(): Table {
   const digit = new Int8Array(128);
-  for (let i = 0; i < alphabet.length; i++) digit[alphabet.charCodeAt(i)] = i;
+  for (let i = 0; i < packingAlphabet.length; i++) digit[packingAlphabet.charCodeAt(i)] = i;
   let position = 0;
   const unsigned = () => {
     let value = 0;
