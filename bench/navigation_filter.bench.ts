@@ -1,7 +1,6 @@
 import { decideNavigation } from '../src/navigation_filter';
 import { record } from './record';
 
-const budgetMs = 250;
 const ignore = () => {};
 
 const mixed = [
@@ -55,5 +54,4 @@ test('time of one navigation decision', () => {
   }
   hugeTimes.sort((a, b) => a - b);
   record('decideNavigation, 2 MB URL to a refused host (median)', percentile(hugeTimes, 50), 'ms');
-  record('budget of the native side', budgetMs, 'ms');
 });

@@ -53,7 +53,6 @@ for (const font of fonts) {
 console.log(`Other exported assets: ${others.length}`);
 for (const asset of others) console.log(`  ${asset.path} (${asset.ext})`);
 for (const { name, value, unit } of figures) {
-  if (name === 'budget of the native side') continue;
   const budget =
     unit === 'ms' ? `, ${ratio(value, decisionBudgetMs)} the ${decisionBudgetMs} ms budget` : '';
   const shown = unit === 'ms' ? value.toFixed(4) : String(value);
