@@ -39,6 +39,20 @@ describe('refused hosts', () => {
       'intent://youtube.com/watch#Intent;end',
       'youtube.com',
     ],
+    // Other schemes' hosts are opaque: the parser keeps their case, the filter does not.
+    ['an opaque host in capitals', 'intent://YOUTUBE.COM/', 'youtube.com'],
+    ['an opaque host in mixed case', 'intent://www.YouTube.com/', 'www.youtube.com'],
+    ['an app scheme', 'vnd.youtube://www.YouTube.com/watch?v=x', 'www.youtube.com'],
+    ['a scheme named after the site', 'youtube://WWW.YOUTUBE.COM/', 'www.youtube.com'],
+    ['about: with a host', 'about://YouTube.com', 'youtube.com'],
+    ['content: with a host', 'content://YouTube.com/x', 'youtube.com'],
+    ['javascript: with a host', 'javascript://YouTube.com/%0Aalert(1)', 'youtube.com'],
+    ['a scheme with a plus sign', 'git+ssh://YouTube.com/', 'youtube.com'],
+    [
+      'the fragment twice, one of them in capitals',
+      'intent://M.YOUTUBE.COM.youtube.com/',
+      'm.youtube.com.youtube.com',
+    ],
   ])('%s: %s', (_name, url, host) => {
     expect(decide(url)).toEqual({
       verdict: 'cancel',
@@ -59,6 +73,8 @@ describe('allowed navigations', () => {
     ['a data URL', 'data:text/html,<a href="https://youtube.com/">'],
     ['about:blank', 'about:blank'],
     ['an IPv6 host', 'http://[::1]/'],
+    // No engine decodes an opaque host; an intent's target is decoded, and filtered, on its own.
+    ['a percent-escape in an opaque host', 'foo://%59outube.com/'],
   ])('%s: %s', (_name, url) => {
     expect(decide(url)).toEqual({ verdict: 'proceed', messages: [] });
   });

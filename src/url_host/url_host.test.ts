@@ -11,7 +11,7 @@ interface UrlTestCase {
 }
 
 const cases = (
-  JSON.parse(readFileSync(join(__dirname, '../../shared/data/urltestdata.json'), 'utf8')) as (
+  JSON.parse(readFileSync(join(__dirname, 'wpt_data/urltestdata.json'), 'utf8')) as (
     string | UrlTestCase
   )[]
 ).filter((item): item is UrlTestCase => typeof item === 'object');
@@ -41,7 +41,7 @@ interface IdnaTestCase {
 
 test('maps the international domains of the web platform IDNA tests as browsers do', () => {
   const idnaCases = (
-    JSON.parse(readFileSync(join(__dirname, '../../shared/data/IdnaTestV2.json'), 'utf8')) as (
+    JSON.parse(readFileSync(join(__dirname, 'wpt_data/IdnaTestV2.json'), 'utf8')) as (
       string | IdnaTestCase
     )[]
   ).filter((item): item is IdnaTestCase => typeof item === 'object');

@@ -1,0 +1,172 @@
+import { LinkRoute, routeLink } from './link_routing';
+
+const webView: LinkRoute = { kind: 'webView' };
+const nowhere: LinkRoute = { kind: 'nowhere' };
+const load = (url: string): LinkRoute => ({ kind: 'load', url });
+const otherApp = (url: string): LinkRoute => ({ kind: 'otherApp', url });
+const blocking = (host: string) => [`Blocking navigation to ${host}`];
+
+// Percent-encoded fallback pages, as a page writes them into an intent.
+const wikiFallback = 'S.browser_fallback_url=https%3A%2F%2Fen.m.wikipedia.org%2Fwiki%2FBarcode';
+const videoFallback = 'S.browser_fallback_url=https%3A%2F%2Fm.youtube.com%2Fwatch%3Fv%3Dx';
+
+test.each<[string, string, LinkRoute, string[]]>([
+  // Pages the web view shows itself.
+  ['https', 'https://en.m.wikipedia.org/wiki/Tea', webView, []],
+  ['http, in capitals', 'HTTP://en.m.wikipedia.org/', webView, []],
+  ['about:', 'about:blank', webView, []],
+  ['data:', 'data:text/html,<p>tea</p>', webView, []],
+  ['blob:', 'blob:https://en.m.wikipedia.org/4f1c', webView, []],
+  ['javascript:', 'javascript:void(0)', webView, []],
+  ['file:, with file access off', 'file:///sdcard/Download/a.html', nowhere, []],
+  ['content:, with content access off', 'content://media/external/images/1', nowhere, []],
+
+  // The phone's own apps get the URL, without what the parser ignores around it.
+  ['tel:', 'tel:+15555550100', otherApp('tel:+15555550100'), []],
+  ['sms:', 'sms:+15555550100?body=Tea%3F', otherApp('sms:+15555550100?body=Tea%3F'), []],
+  ['smsto:', 'smsto:+15555550100', otherApp('smsto:+15555550100'), []],
+  [
+    'mailto:',
+    'mailto:tea@youtube.com?subject=Hi',
+    otherApp('mailto:tea@youtube.com?subject=Hi'),
+    [],
+  ],
+  ['geo:', 'geo:0,0?q=tea+room', otherApp('geo:0,0?q=tea+room'), []],
+  ['a scheme in capitals', 'TEL:+15555550100', otherApp('TEL:+15555550100'), []],
+  ['spaces, tabs and newlines', ' \tt\tel:+1555\n5550100 \n', otherApp('tel:+15555550100'), []],
+  ['a refused host, even for an app', 'sms://YouTube.com/', nowhere, blocking('youtube.com')],
+
+  // Other schemes would start an app of the page's choosing.
+  ['market:', 'market://details?id=com.google.android.youtube', nowhere, []],
+  ['an app link without a host', 'vnd.youtube:dQw4w9WgXcQ', nowhere, []],
+  ['whatsapp:', 'whatsapp://send?text=tea', nowhere, []],
+  ['chrome:', 'chrome://settings', nowhere, []],
+  ['an unknown scheme', 'x-tea:brew', nowhere, []],
+  ['a percent-escape in an opaque host', 'foo://%59outube.com/', nowhere, []],
+  ['a refused page', 'https://www.youtube.com/watch?v=1', nowhere, blocking('www.youtube.com')],
+  ['a URL that cannot be parsed', 'https://exa mple.com/', nowhere, []],
+
+  // Intents: the web target is loaded, or else the web fallback, each only past the filter.
+  [
+    'an intent for a web page',
+    'intent://en.m.wikipedia.org/wiki/Tea?lang=fi#Intent;scheme=https;package=org.wikipedia;end',
+    load('https://en.m.wikipedia.org/wiki/Tea?lang=fi'),
+    [],
+  ],
+  [
+    'an intent without "//", with surrounding spaces',
+    ' intent:en.m.wikipedia.org/wiki/Tea#Intent;scheme=http;end ',
+    load('http:en.m.wikipedia.org/wiki/Tea'),
+    [],
+  ],
+  [
+    'an intent in capitals',
+    'INTENT://en.m.wikipedia.org/#Intent;scheme=HTTPS;end',
+    load('HTTPS://en.m.wikipedia.org/'),
+    [],
+  ],
+  [
+    'a web target, whose fallback is not read',
+    `intent://en.m.wikipedia.org/#Intent;scheme=https;${videoFallback};end`,
+    load('https://en.m.wikipedia.org/'),
+    [],
+  ],
+  [
+    'an app target with a fallback',
+    `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;${wikiFallback};end`,
+    load('https://en.m.wikipedia.org/wiki/Barcode'),
+    [],
+  ],
+  [
+    'no scheme, with a fallback',
+    `intent://scan/#Intent;package=com.example;${wikiFallback};end`,
+    load('https://en.m.wikipedia.org/wiki/Barcode'),
+    [],
+  ],
+  [
+    'a scheme that is not one, read as no scheme',
+    `intent://scan/#Intent;scheme=https%3A%2F%2Fexample.org%2F%3F;${wikiFallback};end`,
+    load('https://en.m.wikipedia.org/wiki/Barcode'),
+    [],
+  ],
+  [
+    'a fallback with spaces around it',
+    'intent://scan/#Intent;S.browser_fallback_url=%20https%3A%2F%2Fen.m.wikipedia.org%2F%0A;end',
+    load('https://en.m.wikipedia.org/'),
+    [],
+  ],
+  [
+    'an app target without a fallback',
+    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    nowhere,
+    [],
+  ],
+  [
+    'a script target, not run',
+    'intent://en.m.wikipedia.org/%0Aalert(1)#Intent;scheme=javascript;end',
+    nowhere,
+    [],
+  ],
+  [
+    'a script fallback, not run',
+    'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end',
+    nowhere,
+    [],
+  ],
+  [
+    'an intent fallback, not followed',
+    'intent://scan/#Intent;S.browser_fallback_url=intent%3A%2F%2Fen.m.wikipedia.org%2F%23Intent%3Bscheme%3Dhttps%3Bend;end',
+    nowhere,
+    [],
+  ],
+
+  // Refusals: one message, and no fallback.
+  [
+    'the intent host refused',
+    `Intent://WWW.YouTube.com/watch#Intent;scheme=https;${wikiFallback};end`,
+    nowhere,
+    blocking('www.youtube.com'),
+  ],
+  [
+    'the target host refused, percent-encoded in the intent',
+    `intent://%59outube.com/watch#Intent;scheme=https;${wikiFallback};end`,
+    nowhere,
+    blocking('youtube.com'),
+  ],
+  [
+    'the target host refused, in full-width letters',
+    'intent://ｙｏｕｔｕｂｅ.ｃｏｍ/#Intent;scheme=https;end',
+    nowhere,
+    blocking('youtube.com'),
+  ],
+  [
+    'the target host refused, in an intent without "//"',
+    'intent:m.youtube.com/watch#Intent;scheme=https;end',
+    nowhere,
+    blocking('m.youtube.com'),
+  ],
+  [
+    'the fallback refused',
+    `intent://scan/#Intent;scheme=zxing;${videoFallback};end`,
+    nowhere,
+    blocking('m.youtube.com'),
+  ],
+
+  // Malformed intents go nowhere quietly.
+  ['no block', 'intent://en.m.wikipedia.org/#Intent', nowhere, []],
+  ['no end', 'intent://en.m.wikipedia.org/#Intent;scheme=https;package=org.wikipedia', nowhere, []],
+  ['text after the end', 'intent://en.m.wikipedia.org/#Intent;scheme=https;end;x', nowhere, []],
+  ['the block in lower case', 'intent://en.m.wikipedia.org/#intent;scheme=https;end', nowhere, []],
+  [
+    'an item without a value',
+    'intent://en.m.wikipedia.org/#Intent;scheme=https;package;end',
+    nowhere,
+    [],
+  ],
+  ['a bad percent-escape', `intent://scan/#Intent;${wikiFallback}%ZZ;end`, nowhere, []],
+  ['an escape that is not UTF-8', `intent://scan/#Intent;${wikiFallback}%FF;end`, nowhere, []],
+])('%s: %s', (_name, url, route, messages) => {
+  const shown: string[] = [];
+  expect(routeLink(url, (text) => shown.push(text))).toEqual(route);
+  expect(shown).toEqual(messages);
+});
