@@ -1,0 +1,97 @@
+// Pages can post messages through the same bridge as this script, so its reports carry a secret of
+// the app's run, which only this script's closure holds.
+
+const secretShape = /^[A-Za-z0-9]+$/;
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+// 24 characters of 62 carry about 143 bits.
+const secretLength = 24;
+// The largest multiple of 62 below 256: bytes from it up are dropped, so that no character is favoured.
+const unbiasedByteLimit = 248;
+
+/** A random [A-Za-z0-9] secret of more than 128 bits for this run of the app. */
+export function newRunSecret(): string {
+  const crypto = globalThis.crypto;
+  let secret = '';
+  while (secret.length < secretLength) {
+    if (typeof crypto?.getRandomValues === 'function') {
+      for (const byte of crypto.getRandomValues(new Uint8Array(secretLength))) {
+        if (byte < unbiasedByteLimit && secret.length < secretLength) {
+          secret += alphabet[byte % alphabet.length];
+        }
+      }
+    } else {
+      // Hermes has no crypto.getRandomValues. Math.random is no cryptographic source, but its
+      // output stays in the app's engine, where no page can watch it.
+      secret += alphabet[Math.floor(Math.random() * alphabet.length)];
+    }
+  }
+  return secret;
+}
+
+/** The script the app injects into every page; it reports full screen with the run's secret. */
+export function fullScreenScript(secret: string): string {
+  // The secret goes into the script unescaped.
+  if (!secretShape.test(secret)) {
+    throw new Error('The full-screen secret must be letters and digits only.');
+  }
+  // - 'use strict' comes first so that it also governs the function the library wraps the script
+  //   in: no stack trace can then hand a page that function, whose source holds the secret.
+  // - Everything a report needs is taken from the page now, bound, so that a page script that later
+  //   replaces postMessage, getters, JSON or Function.prototype.call never sees a report.
+  // - Listening on window in the capture phase comes before any page listener on the document.
+  // - The marker keeps a second run in the same document from reporting every change twice.
+  return `'use strict';
+(function (secret) {
+  var marker = 'tarvelleFullScreenWatcher';
+  try {
+    var bridge = window.ReactNativeWebView;
+    if (!bridge || typeof bridge.postMessage !== 'function') return;
+    if (Object.prototype.hasOwnProperty.call(window, marker)) return;
+    Object.defineProperty(window, marker, { value: true });
+    var bind = Function.prototype.bind;
+    var post = bind.call(bridge.postMessage, bridge);
+    var getter = function (name) {
+      for (var owner = document; owner; owner = Object.getPrototypeOf(owner)) {
+        var property = Object.getOwnPropertyDescriptor(owner, name);
+        if (property) return property.get ? bind.call(property.get, document) : null;
+      }
+      return null;
+    };
+    var standard = getter('fullscreenElement');
+    var prefixed = getter('webkitFullscreenElement');
+    var older = getter('webkitCurrentFullScreenElement');
+    var shown = false;
+    var check = function () {
+      var now = !!((standard && standard()) || (prefixed && prefixed()) || (older && older()));
+      if (now === shown) return;
+      try {
+        post('{"tarvelle":"fullScreen","secret":"' + secret + '","fullScreen":' + (now ? 'true' : 'false') + '}');
+        shown = now;
+      } catch (error) {
+        // The app keeps the last state it heard; the next event tries again.
+      }
+    };
+    window.addEventListener('fullscreenchange', check, true);
+    window.addEventListener('webkitfullscreenchange', check, true);
+    check();
+  } catch (error) {
+    // A page that broke the built-ins before this ran gets no reports, and no error either.
+  }
+})('${secret}');
+true;`;
+}
+
+/** Reads a page message; returns the full-screen state when it is the app's own report, else null. */
+export function readFullScreenReport(data: string, secret: string): boolean | null {
+  if (typeof data !== 'string' || !secretShape.test(secret)) return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
+  const { tarvelle, secret: sent, fullScreen } = message as Record<string, unknown>;
+  if (tarvelle !== 'fullScreen' || sent !== secret || typeof fullScreen !== 'boolean') return null;
+  return fullScreen;
+}
