@@ -1,15 +1,20 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SystemUI from 'expo-system-ui';
+import { DeviceEventEmitter, StatusBar, StyleSheet } from 'react-native';
 
 import { AppFrame, homeUrl, titleText } from './main';
 import { WebViewHandle } from './src/web_view_handle';
 import { WriteOnce } from './src/write_once';
 import { mountedEngines, theEngine } from './test/fake_web_view';
-import { isTestRendererNoise } from './test/reported_errors';
+import { intentModule, phone } from './test/fake_phone';
+import { isTestRendererNoise, reportError } from './test/reported_errors';
 import { engineEvent, progressBarValue, renderApp } from './test/render_app';
 
+const article = 'https://en.m.wikipedia.org/wiki/Tea';
+
 describe('start-up', () => {
-  test('shows the title, the three controls and an empty progress bar over the home page', () => {
-    const engine = renderApp();
+  test('shows the title, the three controls and an empty progress bar over the home page', async () => {
+    const engine = await renderApp();
 
     expect(screen.getByText('Tarvelle')).toBeOnTheScreen();
     expect(titleText).toBe('Tarvelle');
@@ -17,19 +22,22 @@ describe('start-up', () => {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
     expect(progressBarValue()).toBe(0);
-    expect(engine.loads.map((load) => load.url)).toEqual([homeUrl]);
+    expect(engine.loads).toEqual([{ url: homeUrl, javaScriptEnabled: true }]);
   });
 
-  test('the home page already loads with scripts on and the navigation filter in place', () => {
-    const engine = renderApp();
+  test('the first page is already filtered: a refused link right away loads nothing', async () => {
+    const engine = await renderApp();
+    engineEvent(() => engine.navigate('https://www.youtube.com/'));
 
-    expect(engine.loads[0]).toEqual({ url: homeUrl, javaScriptEnabled: true, filtered: true });
+    expect(engine.history).toEqual([homeUrl]);
+    expect(screen.getByText('Blocking navigation to www.youtube.com')).toBeOnTheScreen();
   });
 
-  test('creates one web view and loads the home page once, also under StrictMode and redraws', () => {
+  test('creates one web view and loads the home page once, also under StrictMode and redraws', async () => {
     const create = jest.spyOn(WebViewHandle, 'create');
     // The frame renders the screen inside StrictMode, which mounts it twice in development.
     const { rerender } = render(<AppFrame />);
+    await act(async () => {});
     rerender(<AppFrame />);
 
     expect(create).toHaveBeenCalledTimes(1);
@@ -38,15 +46,162 @@ describe('start-up', () => {
     create.mockRestore();
   });
 
-  test('the title bar, the browsing view and the screen all act on the same web view', () => {
-    const engine = renderApp();
+  test('the title bar, the browsing view and the screen all act on the same web view', async () => {
+    const engine = await renderApp();
     engineEvent(() => engine.finish());
     expect(progressBarValue()).toBeNull();
 
     // Reload from the title bar restarts the load on the engine whose events draw the bar.
-    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })));
+    expect(engine.loads.map((load) => load.url)).toEqual([homeUrl, homeUrl]);
     expect(progressBarValue()).toBe(0);
     expect(mountedEngines()).toEqual([engine]);
+  });
+});
+
+describe('links to the site from other apps', () => {
+  test('a link that starts the app is the first and only load, in place of the home page', async () => {
+    phone.initialUrl = article;
+    const create = jest.spyOn(WebViewHandle, 'create');
+    const engine = await renderApp();
+
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(engine.loads).toEqual([{ url: article, javaScriptEnabled: true }]);
+    create.mockRestore();
+  });
+
+  test.each([
+    ['plain http', 'http://en.m.wikipedia.org/wiki/Tea'],
+    ['another host of the same site', 'https://de.m.wikipedia.org/wiki/Tee'],
+    ['a host that only ends like the site', 'https://evil-en.m.wikipedia.org/'],
+    ['a refused host', 'https://www.youtube.com/watch?v=1'],
+    ['another scheme', 'intent://en.m.wikipedia.org/#Intent;scheme=https;end'],
+    ['not a URL', 'https://[/'],
+  ])('a start by %s opens the home page instead', async (_name, link) => {
+    phone.initialUrl = link;
+    const engine = await renderApp();
+    expect(engine.loads.map((load) => load.url)).toEqual([homeUrl]);
+  });
+
+  test('a link to the running app loads in the same web view, and back returns', async () => {
+    const engine = await renderApp();
+    engineEvent(() => engine.finish());
+    await act(async () => phone.deliverLink(article));
+
+    expect(mountedEngines()).toEqual([engine]);
+    expect(engine.history).toEqual([homeUrl, article]);
+    engineEvent(() => engine.finish());
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(engine.url).toBe(homeUrl);
+  });
+
+  test('the same link twice is two visits, even after browsing on from the first', async () => {
+    const engine = await renderApp();
+    await act(async () => phone.deliverLink(article));
+    engineEvent(() => engine.navigate('https://en.m.wikipedia.org/wiki/Coffee'));
+    await act(async () => phone.deliverLink(article));
+
+    expect(engine.url).toBe(article);
+    expect(engine.history).toHaveLength(4);
+  });
+
+  test('a link that arrives during full-screen video leaves full screen first', async () => {
+    const engine = await renderApp();
+    engineEvent(() => engine.page.setFullScreen(true));
+    await act(async () => phone.deliverLink(article));
+
+    expect(engine.customViewShown).toBe(false);
+    expect(engine.url).toBe(article);
+  });
+
+  test('a link the app does not take changes nothing while it runs', async () => {
+    const engine = await renderApp();
+    await act(async () => phone.deliverLink('https://www.youtube.com/'));
+    await act(async () => phone.deliverLink('https://example.org/'));
+
+    expect(engine.history).toEqual([homeUrl]);
+    expect(screen.queryByText(/Blocking navigation/)).toBeNull();
+  });
+
+  test('a failed question for the start link is reported, and the home page still opens', async () => {
+    const getInitialURL = jest
+      .spyOn(intentModule, 'getInitialURL')
+      .mockRejectedValue(new Error('no activity'));
+    const engine = await renderApp();
+
+    expect(engine.loads.map((load) => load.url)).toEqual([homeUrl]);
+    expect(reportError).toHaveBeenCalledWith(new Error('no activity'));
+    reportError.mockClear();
+    getInitialURL.mockRestore();
+  });
+});
+
+describe('light and dark', () => {
+  const screenBackground = () =>
+    StyleSheet.flatten(screen.getByTestId('main-screen').props.style).backgroundColor;
+  const statusBarStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
+
+  afterEach(() => jest.useRealTimers());
+
+  test('follow the system, with the change animated over 200 ms', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const setBackground = jest.spyOn(SystemUI, 'setBackgroundColorAsync');
+    await renderApp();
+    expect(screenBackground()).toBe('rgba(255, 251, 254, 1)');
+    expect(statusBarStyle()).toBe('dark-content');
+
+    act(() => phone.switchColorScheme('dark'));
+    act(() => jest.advanceTimersByTime(100));
+    const halfway = screenBackground();
+    expect(halfway).not.toBe('rgba(255, 251, 254, 1)');
+    expect(halfway).not.toBe('rgba(28, 27, 31, 1)');
+
+    act(() => jest.advanceTimersByTime(150));
+    expect(screenBackground()).toBe('rgba(28, 27, 31, 1)');
+    expect(statusBarStyle()).toBe('light-content');
+    // The window behind the screen, seen before the first frame and between pages.
+    expect(setBackground).toHaveBeenLastCalledWith('rgba(28, 27, 31, 1)');
+    setBackground.mockRestore();
+  });
+
+  test('start dark on a phone in dark mode, without a change to watch', async () => {
+    phone.colorScheme = 'dark';
+    await renderApp();
+    expect(screenBackground()).toBe('rgba(28, 27, 31, 1)');
+    expect(statusBarStyle()).toBe('light-content');
+  });
+});
+
+describe('the soft keyboard', () => {
+  // The padding under the page: the browsing view ends that far above the screen's bottom.
+  const pageBottom = () =>
+    StyleSheet.flatten(screen.getByTestId('page-area').props.style).paddingBottom;
+  const layOutScreen = (height: number) =>
+    fireEvent(screen.getByTestId('main-screen'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+    });
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number) =>
+    act(() =>
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY, width: 400, height: 800 - screenY },
+      }),
+    );
+
+  test('ends the page at its top edge while it is up, and gives the room back after', async () => {
+    await renderApp();
+    layOutScreen(800);
+    keyboard('keyboardDidShow', 500);
+    expect(pageBottom()).toBe(300);
+    expect(screen.getByText('Tarvelle')).toBeOnTheScreen();
+    keyboard('keyboardDidHide', 800);
+    expect(pageBottom()).toBe(0);
+  });
+
+  test('adds nothing on a phone whose window itself shrinks for it', async () => {
+    await renderApp();
+    keyboard('keyboardDidShow', 500);
+    layOutScreen(500);
+    expect(pageBottom()).toBe(0);
   });
 });
 

@@ -1,15 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { StrictMode, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import * as SystemUI from 'expo-system-ui';
+import { StrictMode, useEffect, useState, type ComponentProps } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
 import { Appbar, PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { defaultHomeUrl } from './build_settings';
+import { AnimatedTheme } from './src/animated_theme';
+import { useKeyboardOverlap } from './src/keyboard_overlap';
 import { MessageArea } from './src/message_area';
 import { NavigationControls } from './src/navigation_controls';
 import { reportUncaught } from './src/report_uncaught';
+import { siteLink } from './src/site_link';
 import { useOnce } from './src/use_once';
 import { WebViewHandle } from './src/web_view_handle';
 import { WebViewStack } from './src/web_view_stack';
@@ -35,7 +39,22 @@ class _WebViewAppState {
 
   constructor() {
     const handle = WebViewHandle.create();
-    handle.loadRequest(homeUrl).catch(reportUncaught);
+    // A link to the site that started the app is the first page, in place of the home page.
+    Linking.getInitialURL()
+      .then(
+        (link) => siteLink(link, homeUrl) ?? homeUrl,
+        (error: unknown) => {
+          reportUncaught(error);
+          return homeUrl;
+        },
+      )
+      .then((url) => handle.loadRequest(url))
+      .catch(reportUncaught);
+    // Later links reach the running app, which is single-task, and open in the same web view.
+    Linking.addEventListener('url', ({ url }) => {
+      const link = siteLink(url, homeUrl);
+      if (link !== null) handle.openLink(link).catch(reportUncaught);
+    });
     this.controller = handle;
   }
 
@@ -54,10 +73,14 @@ export function WebViewApp() {
   const { controller } = useOnce(() => new _WebViewAppState());
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
+  const [screenBottom, setScreenBottom] = useState(0);
+  const keyboardOverlap = useKeyboardOverlap(screenBottom);
 
   return (
     <MessageArea>
       <View
+        testID="main-screen"
+        onLayout={({ nativeEvent: { layout } }) => setScreenBottom(layout.y + layout.height)}
         style={[
           styles.screen,
           {
@@ -71,7 +94,11 @@ export function WebViewApp() {
           <Appbar.Content title={titleText} />
           <NavigationControls controller={controller} />
         </Appbar.Header>
-        <View style={[styles.body, { paddingBottom: insets.bottom }]}>
+        {/* While the soft keyboard is up, the page ends at its top edge; the title bar stays. */}
+        <View
+          testID="page-area"
+          style={[styles.body, { paddingBottom: Math.max(insets.bottom, keyboardOverlap) }]}
+        >
           <WebViewStack controller={controller} />
         </View>
       </View>
@@ -79,15 +106,27 @@ export function WebViewApp() {
   );
 }
 
+/** The status bar's icons and the window behind the screen, light or dark as the system is. */
+function SystemBars() {
+  const { dark, colors } = useTheme();
+  const background = colors.background;
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(background).catch(reportUncaught);
+  }, [background]);
+  return <StatusBar style={dark ? 'light' : 'dark'} />;
+}
+
 /** The application frame: Material Design 3 theme, safe-area insets and the home screen. */
 export function AppFrame() {
   return (
     <StrictMode>
       <SafeAreaProvider>
-        {/* Paper's default theme is Material Design 3 (light), with every value left as it is. */}
+        {/* Paper's Material Design 3 themes, light or dark as the system is, every value as it is. */}
         <PaperProvider settings={paperSettings}>
-          <StatusBar style="dark" />
-          <WebViewApp />
+          <SystemBars />
+          <AnimatedTheme>
+            <WebViewApp />
+          </AnimatedTheme>
         </PaperProvider>
       </SafeAreaProvider>
     </StrictMode>

@@ -1,8 +1,8 @@
 import { engineEvent, progressBarValue, renderApp } from '../test/render_app';
 import { record } from './record';
 
-test('native web-view renders during a load of ten progress events', () => {
-  const engine = renderApp();
+test('native web-view renders during a load of ten progress events', async () => {
+  const engine = await renderApp();
   engineEvent(() => engine.finish());
   const before = engine.renders;
 

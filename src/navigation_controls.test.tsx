@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { homeUrl } from '../main';
 import { reportError } from '../test/reported_errors';
-import { engineEvent, progressBarValue, renderApp } from '../test/render_app';
+import { engineEvent, pageIsCovered, progressBarValue, renderApp } from '../test/render_app';
 
 const tea = 'https://en.m.wikipedia.org/wiki/Tea';
 const coffee = 'https://en.m.wikipedia.org/wiki/Coffee';
@@ -15,8 +15,8 @@ async function press(...names: string[]) {
   });
 }
 
-function loadedApp(...links: string[]) {
-  const engine = renderApp();
+async function loadedApp(...links: string[]) {
+  const engine = await renderApp();
   engineEvent(() => engine.finish());
   for (const link of links) {
     engineEvent(() => engine.navigate(link));
@@ -27,7 +27,7 @@ function loadedApp(...links: string[]) {
 
 describe('back and forward', () => {
   test('say so at start, when there is nowhere to go', async () => {
-    loadedApp();
+    await loadedApp();
     await press('Back');
     expect(screen.getByText('No back history item')).toBeOnTheScreen();
     await press('Forward');
@@ -35,7 +35,7 @@ describe('back and forward', () => {
   });
 
   test('walk the history after a link, until there is no further entry', async () => {
-    const engine = loadedApp(tea);
+    const engine = await loadedApp(tea);
 
     await press('Back');
     expect(engine.url).toBe(homeUrl);
@@ -48,13 +48,13 @@ describe('back and forward', () => {
   });
 
   test('two quick presses of Back go back two entries', async () => {
-    const engine = loadedApp(tea, coffee);
+    const engine = await loadedApp(tea, coffee);
     await press('Back', 'Back');
     expect(engine.url).toBe(homeUrl);
   });
 
   test('a malformed history answer shows no message, is reported and closes nothing', async () => {
-    const engine = loadedApp(tea);
+    const engine = await loadedApp(tea);
     engine.malformedHistory = true;
     engineEvent(() => engine.emitProgress(1));
 
@@ -69,14 +69,28 @@ describe('back and forward', () => {
   });
 });
 
-test('reload during a load restarts it, and the bar follows the new load', async () => {
-  const engine = renderApp();
-  engineEvent(() => engine.emitProgress(0.6));
-  await press('Reload');
-  expect(progressBarValue()).toBe(0);
-  engineEvent(() => engine.emitProgress(0.3));
-  expect(progressBarValue()).toBe(0.3);
-  expect(screen.queryByText(/history item/)).toBeNull();
+describe('reload', () => {
+  test('during a load restarts it, and the bar follows the new load', async () => {
+    const engine = await renderApp();
+    engineEvent(() => engine.emitProgress(0.6));
+    await press('Reload');
+    expect(progressBarValue()).toBe(0);
+    engineEvent(() => engine.emitProgress(0.3));
+    expect(progressBarValue()).toBe(0.3);
+    expect(screen.queryByText(/history item/)).toBeNull();
+  });
+
+  test('keeps the page in sight: only the bar shows the load', async () => {
+    const engine = await loadedApp(tea);
+    await press('Reload');
+
+    expect(engine.loads.at(-1)?.url).toBe(tea);
+    expect(pageIsCovered()).toBe(false);
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    engineEvent(() => engine.emitProgress(0.5));
+    expect(progressBarValue()).toBe(0.5);
+    expect(pageIsCovered()).toBe(false);
+  });
 });
 
 describe('the system back button', () => {
@@ -88,37 +102,65 @@ describe('the system back button', () => {
 
   const systemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-  test('goes back one entry when the web view can', () => {
-    const engine = loadedApp(tea);
+  test('goes back one entry when the web view can', async () => {
+    const engine = await loadedApp(tea);
     systemBack();
     expect(engine.url).toBe(homeUrl);
     expect(exitApp).not.toHaveBeenCalled();
   });
 
-  test('does what it always does when the web view cannot go back', () => {
-    const engine = loadedApp();
+  test('does what it always does when the web view cannot go back', async () => {
+    const engine = await loadedApp();
     systemBack();
     expect(engine.url).toBe(homeUrl);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
-  test('leaves full screen first', () => {
-    const engine = loadedApp(tea);
-    engineEvent(() => engine.postMessage(JSON.stringify({ fullScreen: true })));
+  test.each([
+    ['the standard', ['fullscreenchange']],
+    ['only the prefixed', ['webkitfullscreenchange']],
+  ])('leaves full screen first, when the page reports it by %s event', async (_name, events) => {
+    const engine = await loadedApp(tea);
+    engineEvent(() => engine.page.setFullScreen(true, events));
     systemBack();
 
+    expect(engine.customViewShown).toBe(false);
     expect(engine.url).toBe(tea);
-    expect(engine.scripts).toContain('document.exitFullscreen && document.exitFullscreen(); true;');
     expect(exitApp).not.toHaveBeenCalled();
 
-    engineEvent(() => engine.postMessage(JSON.stringify({ fullScreen: false })));
     systemBack();
     expect(engine.url).toBe(homeUrl);
   });
 
-  test('forgets full screen when a new page loads', () => {
-    const engine = loadedApp(tea);
-    engineEvent(() => engine.postMessage(JSON.stringify({ fullScreen: true })));
+  test('never does nothing twice: a page that stays in full screen gets one press', async () => {
+    const engine = await loadedApp(tea);
+    engine.page.ignoresExit = true;
+    engineEvent(() => engine.page.setFullScreen(true));
+
+    systemBack();
+    expect(engine.url).toBe(tea);
+    systemBack();
+    expect(engine.url).toBe(homeUrl);
+  });
+
+  test.each([
+    ['a forged report', JSON.stringify({ fullScreen: true })],
+    [
+      'a report with a guessed secret',
+      JSON.stringify({ tarvelle: 'fullScreen', secret: 'x', fullScreen: true }),
+    ],
+    ['a message that is not JSON', 'hello'],
+    ['a message of another shape', '[1,2]'],
+  ])('a page cannot trap the back button with %s, and nothing is reported', async (_name, data) => {
+    const engine = await loadedApp(tea);
+    engineEvent(() => engine.postMessage(data));
+    systemBack();
+    expect(engine.url).toBe(homeUrl);
+  });
+
+  test('forgets full screen when a new page loads', async () => {
+    const engine = await loadedApp(tea);
+    engineEvent(() => engine.page.setFullScreen(true));
     engineEvent(() => engine.navigate(coffee));
     systemBack();
     expect(engine.url).toBe(tea);

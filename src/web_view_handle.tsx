@@ -10,7 +10,8 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { NavigationVerdict } from './navigation_filter';
+import { fullScreenScript, newRunSecret, readFullScreenReport } from './full_screen_script';
+import type { LinkRoute } from './link_routing';
 import { guarded, reportUncaught } from './report_uncaught';
 
 type WebViewComponent = typeof WebViewModule;
@@ -48,8 +49,8 @@ export interface NavigationCallbacks {
   /** A whole-number percentage, normally 0 to 100. */
   onProgress(progress: number): void;
   onPageFinished(url: string): void;
-  /** Decides a navigation the page started; it must answer at once. */
-  onNavigationRequest(url: string): NavigationVerdict;
+  /** Decides where a navigation the page started goes; it must answer at once. */
+  onNavigationRequest(url: string): LinkRoute;
 }
 
 interface DisplayState {
@@ -65,30 +66,12 @@ interface History {
   readonly canGoForward: unknown;
 }
 
-// Schemes the web view shows itself; every other link belongs to another app (dialler, mail, store).
-const webViewSchemes = new Set([
-  'http',
-  'https',
-  'about',
-  'data',
-  'blob',
-  'javascript',
-  'file',
-  'content',
-]);
-
-function schemeOf(url: string): string | undefined {
-  return /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url.trim())?.[1]?.toLowerCase();
+function hasScheme(url: string): boolean {
+  return /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(url.trim());
 }
 
-// Lets the app know when page content enters or leaves full screen, so that system back can leave it.
-const fullScreenWatcher = `(function () {
-  function report() {
-    window.ReactNativeWebView.postMessage(JSON.stringify({ fullScreen: !!document.fullscreenElement }));
-  }
-  document.addEventListener('fullscreenchange', report);
-})();
-true;`;
+const exitFullScreen =
+  '(document.exitFullscreen || document.webkitExitFullscreen || function () {}).call(document); true;';
 
 /**
  * The handle of the one embedded web view: loads, callbacks, JavaScript mode, history and reload.
@@ -113,6 +96,11 @@ export class WebViewHandle {
   private history: History | null = null;
   private historyWaiters: (() => void)[] = [];
   private fullScreen = false;
+  // Set when back asked the page to leave full screen; cleared by the page's next report.
+  private exitRequested = false;
+  // Only the app's own script knows it, so a page cannot report full screen itself.
+  private readonly secret = newRunSecret();
+  readonly pageScript = fullScreenScript(this.secret);
 
   private constructor(webView: WebViewComponent) {
     this.webView = webView;
@@ -121,11 +109,22 @@ export class WebViewHandle {
   /** Loads `url` with GET and no headers. Rejects a URL without a scheme. */
   loadRequest(url: string): Promise<void> {
     return this.run(() => {
-      if (schemeOf(url) === undefined) {
+      if (!hasScheme(url)) {
         throw new Error(`Cannot load "${url}": the URL has no scheme.`);
       }
-      this.update({ source: { uri: url, method: 'GET' } });
+      if (url === this.display.source?.uri && this.instance) {
+        // The native view loads its source only when it changes; this is a new visit of it.
+        this.instance.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
+      } else {
+        this.update({ source: { uri: url, method: 'GET' } });
+      }
     });
+  }
+
+  /** Opens a link from outside the app: out of full screen, then on as a new history entry. */
+  openLink(url: string): Promise<void> {
+    if (this.fullScreen) this.instance?.injectJavaScript(exitFullScreen);
+    return this.loadRequest(url);
   }
 
   /** Replaces the navigation callbacks; they govern every event from now on. */
@@ -165,12 +164,15 @@ export class WebViewHandle {
    */
   handleSystemBack(): boolean {
     return guarded(() => {
-      if (this.fullScreen && this.instance) {
-        this.instance.injectJavaScript(
-          'document.exitFullscreen && document.exitFullscreen(); true;',
-        );
+      // A page that stays in full screen when asked to leave gets one press, never two: the next
+      // press goes back as it would without full screen.
+      if (this.fullScreen && !this.exitRequested && this.instance) {
+        this.exitRequested = true;
+        this.instance.injectJavaScript(exitFullScreen);
         return true;
       }
+      this.fullScreen = false;
+      this.exitRequested = false;
       if (this.history?.canGoBack === true && this.instance) {
         this.instance.goBack();
         return true;
@@ -210,7 +212,7 @@ export class WebViewHandle {
         this.recordHistory(event.nativeEvent);
         // A load the engine started without asking (a form POST, or an answer that came too late)
         // is stopped as soon as it names a refused host.
-        if (this.callbacks && this.callbacks.onNavigationRequest(url) !== 'proceed') {
+        if (this.callbacks && this.callbacks.onNavigationRequest(url).kind !== 'webView') {
           this.instance?.stopLoading();
           if (event.nativeEvent.canGoBack) this.instance?.goBack();
           return;
@@ -219,6 +221,7 @@ export class WebViewHandle {
         if (loading) {
           // A new page starts out of full screen; the old one can no longer say it left.
           this.fullScreen = false;
+          this.exitRequested = false;
           this.callbacks?.onPageStarted(url);
         }
       }, undefined),
@@ -239,6 +242,8 @@ export class WebViewHandle {
     onOpenWindow: (event: WebViewOpenWindowEvent) =>
       guarded(() => {
         const { targetUrl } = event.nativeEvent;
+        // A window the page writes into itself has nothing to show here.
+        if (targetUrl === '' || targetUrl === 'about:blank') return;
         // A new window opens in this one web view, as a followed link would, and so passes the
         // filter there too.
         if (this.decide(targetUrl)) {
@@ -254,28 +259,39 @@ export class WebViewHandle {
         const uri = this.history?.url || this.display.source?.uri;
         this.history = null;
         this.fullScreen = false;
+        this.exitRequested = false;
         this.update({
           generation: this.display.generation + 1,
           source: uri ? { uri, method: 'GET' } : undefined,
         });
       }, undefined),
+    // Messages that are not the app's own script's report are the page's business, not the app's.
     onMessage: (event: WebViewMessageEvent) =>
       guarded(() => {
-        const message: unknown = JSON.parse(event.nativeEvent.data);
-        if (typeof message === 'object' && message !== null && 'fullScreen' in message) {
-          this.fullScreen = message.fullScreen === true;
+        const fullScreen = readFullScreenReport(event.nativeEvent.data, this.secret);
+        if (fullScreen !== null) {
+          this.fullScreen = fullScreen;
+          this.exitRequested = false;
         }
       }, undefined),
   };
 
+  // Answers whether the web view itself goes to `url`; every other way out is taken here.
   private decide(url: string): boolean {
-    const verdict = this.callbacks ? this.callbacks.onNavigationRequest(url) : 'proceed';
-    if (verdict !== 'proceed') return false;
-    if (!webViewSchemes.has(schemeOf(url) ?? '')) {
-      Linking.openURL(url).catch(reportUncaught);
-      return false;
+    const route = this.callbacks?.onNavigationRequest(url) ?? { kind: 'webView' };
+    switch (route.kind) {
+      case 'webView':
+        return true;
+      case 'load':
+        this.loadRequest(route.url).catch(reportUncaught);
+        return false;
+      case 'otherApp':
+        // A phone without an app for it is not a fault of the app's.
+        Linking.openURL(route.url).catch(() => {});
+        return false;
+      case 'nowhere':
+        return false;
     }
-    return true;
   }
 
   private update(change: Partial<DisplayState>): void {
@@ -353,12 +369,18 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       setDisplayZoomControls={false}
       geolocationEnabled={false}
       allowsFullscreenVideo
-      injectedJavaScriptBeforeContentLoaded={fullScreenWatcher}
+      injectedJavaScriptBeforeContentLoaded={controller.pageScript}
+      // The page stays in sight while it loads or fails: the progress bar shows a load, and the
+      // engine its own error page. The library's views would cover the page (reload() shows its
+      // spinner until the load ends).
+      renderLoading={renderNothing}
+      renderError={renderNothing}
     />
   );
 });
 
 const allOrigins = ['*'];
+const renderNothing = () => <></>;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,7 +1,5 @@
-import { screen } from '@testing-library/react-native';
-
 import { theEngine, type FakeEngine } from '../test/fake_web_view';
-import { engineEvent, progressBarValue, renderApp } from '../test/render_app';
+import { engineEvent, pageIsCovered, progressBarValue, renderApp } from '../test/render_app';
 
 type Step = ['started'] | ['progress', number] | ['finished'];
 
@@ -22,21 +20,21 @@ describe('the load progress bar', () => {
     ['page finished hides it without any progress before', [['finished']], null],
     ['a page start after a finished page shows it again, empty', [['finished'], ['started']], 0],
     ['progress after a finished page shows it again', [['finished'], ['progress', 10]], 0.1],
-  ])('%s', (_name, steps, expected) => {
-    const engine = renderApp();
+  ])('%s', async (_name, steps, expected) => {
+    const engine = await renderApp();
     steps.forEach((step) => apply(engine, step));
     expect(progressBarValue()).toBe(expected);
   });
 
-  test('a page changing its own history (pushState, hash) shows no bar over the loaded page', () => {
-    const engine = renderApp();
+  test('a page changing its own history (pushState, hash) shows no bar over the loaded page', async () => {
+    const engine = await renderApp();
     engineEvent(() => engine.finish());
     engineEvent(() => engine.changeHistoryWithinPage('https://en.m.wikipedia.org/#History'));
     expect(progressBarValue()).toBeNull();
   });
 
-  test('progress events redraw the bar but never the web view', () => {
-    const engine = renderApp();
+  test('progress events redraw the bar but never the web view', async () => {
+    const engine = await renderApp();
     const rendersBefore = engine.renders;
     for (let percent = 10; percent <= 100; percent += 10) {
       engineEvent(() => engine.emitProgress(percent / 100));
@@ -47,21 +45,21 @@ describe('the load progress bar', () => {
 });
 
 describe('a page that fails to load', () => {
-  test("shows the engine's own error page, without the library's view or warning", () => {
+  test("shows the engine's own error page, without the library's view or warning", async () => {
     const warn = jest.spyOn(console, 'warn');
-    const engine = renderApp();
+    const engine = await renderApp();
     engineEvent(() => engine.fail());
 
-    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(pageIsCovered()).toBe(false);
     expect(warn).not.toHaveBeenCalled();
     expect(progressBarValue()).toBeNull();
     warn.mockRestore();
   });
 });
 
-test('a web view whose renderer the system ended is replaced, on the same page', () => {
+test('a web view whose renderer the system ended is replaced, on the same page', async () => {
   const article = 'https://en.m.wikipedia.org/wiki/Tea';
-  const dead = renderApp();
+  const dead = await renderApp();
   engineEvent(() => dead.finish());
   engineEvent(() => dead.navigate(article));
   engineEvent(() => dead.finish());
@@ -70,6 +68,6 @@ test('a web view whose renderer the system ended is replaced, on the same page',
 
   const fresh = theEngine();
   expect(fresh).not.toBe(dead);
-  expect(fresh.loads).toEqual([{ url: article, javaScriptEnabled: true, filtered: true }]);
+  expect(fresh.loads).toEqual([{ url: article, javaScriptEnabled: true }]);
   expect(progressBarValue()).toBe(0);
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { useMessageArea } from './message_area';
-import { decideNavigation } from './navigation_filter';
+import { routeLink } from './link_routing';
 import { reportUncaught } from './report_uncaught';
 import { useOnce } from './use_once';
 import { WebViewDisplay, type WebViewHandle } from './web_view_handle';
@@ -21,7 +21,7 @@ class _WebViewStackState {
         onPageStarted: () => setLoadProgress(0),
         onProgress: (progress) => setLoadProgress(progress),
         onPageFinished: () => setLoadProgress(100),
-        onNavigationRequest: (url) => decideNavigation(url, showMessage),
+        onNavigationRequest: (url) => routeLink(url, showMessage),
       })
       .catch(reportUncaught);
     controller.setJavaScriptMode('unrestricted').catch(reportUncaught);

@@ -1,10 +1,25 @@
-// A stand-in for react-native-webview's WebView that behaves like a small engine: a session history,
-// load events shaped as the library sends them, the library's origin list and navigation hook, and
-// its replacement error view. Tests drive it through `theEngine()`.
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Linking, Text, View, type NativeSyntheticEvent } from 'react-native';
-import type { WebViewProps } from 'react-native-webview';
-import type { WebViewError, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
+// The native half of react-native-webview, faked as a small engine: the library's own JavaScript
+// (its WebView component, origin list, loading and error views, ref methods) runs on top of it in
+// every test. It emits what the library's Android code emits (RNCWebViewClient, RNCWebChromeClient,
+// RNCWebViewManagerImpl) and answers the commands and the module calls that code answers.
+import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
+import { View, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+
+// The props the library hands its native component, as far as the engine reads them.
+type Handler = ((event: NativeSyntheticEvent<object>) => void) | undefined;
+interface NativeProps {
+  style?: StyleProp<ViewStyle>;
+  newSource?: { uri?: string; method?: string };
+  javaScriptEnabled?: boolean;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  messagingEnabled?: boolean;
+  messagingModuleName?: string;
+  hasOnOpenWindowEvent?: boolean;
+  setSupportMultipleWindows?: boolean;
+  allowsFullscreenVideo?: boolean;
+  [setting: string]: unknown;
+}
 
 const mounted: FakeEngine[] = [];
 
@@ -23,115 +38,195 @@ export function forgetEngines(): void {
   mounted.length = 0;
 }
 
-// As the library does it: only the origin (scheme and authority) is matched against the list.
-function passesOriginList(list: readonly string[], url: string): boolean {
-  const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
-  return ['about:blank', ...list].some((pattern) => {
-    const escaped = pattern.replace(/[|\\{}()[\]^$+*?.]/g, '\\$&').replace(/\\\*/g, '.*');
-    return new RegExp(`^${escaped}`).test(origin);
-  });
-}
+// RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock: identifiers start at 1, as the library's
+// JavaScript treats 0 as "no lock".
+type LockState = 'undecided' | 'proceed' | 'cancel';
+const locks = new Map<number, LockState>();
+let nextLockIdentifier = 1;
+
+/** The TurboModule `RNCWebViewModule`. */
+export const nativeModule = {
+  isFileUploadSupported: () => Promise.resolve(true),
+  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
+    if (locks.has(lockIdentifier)) locks.set(lockIdentifier, shouldStart ? 'proceed' : 'cancel');
+  },
+};
 
 interface Load {
   readonly url: string;
+  /** The JavaScript setting in force when the load started. */
   readonly javaScriptEnabled: boolean;
-  readonly filtered: boolean;
+}
+
+/** A page, as far as the app's injected scripts use it: its window and its document. */
+class FakePage {
+  /** A page whose full-screen content does not leave when asked, as some players do. */
+  ignoresExit = false;
+  private element: object | null = null;
+  private readonly listeners = new Map<string, (() => void)[]>();
+  readonly window: object;
+  readonly document: object;
+
+  constructor(engine: FakeEngine) {
+    const page = this;
+    this.window = {
+      ReactNativeWebView: { postMessage: (data: string) => engine.postMessage(String(data)) },
+      location: { assign: (url: string) => engine.navigate(String(url)) },
+      addEventListener: (type: string, listener: () => void) =>
+        this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]),
+    };
+    // As in a browser, the document's state is read through getters on its prototype.
+    class FakeDocument {
+      get fullscreenElement() {
+        return page.element;
+      }
+      get webkitFullscreenElement() {
+        return page.element;
+      }
+      exitFullscreen() {
+        page.exit();
+        return Promise.resolve();
+      }
+      webkitExitFullscreen() {
+        page.exit();
+      }
+    }
+    this.document = new FakeDocument();
+    this.engine = engine;
+  }
+
+  private readonly engine: FakeEngine;
+
+  /** Enters or leaves full screen, as a video's own button does, with the events it fires. */
+  setFullScreen(on: boolean, events = ['fullscreenchange', 'webkitfullscreenchange']): void {
+    this.element = on ? {} : null;
+    this.engine.customViewShown = on;
+    for (const type of events) this.listeners.get(type)?.forEach((listener) => listener());
+  }
+
+  /** Runs a script in the page, with the globals the app's scripts use. */
+  run(script: string): void {
+    new Function('window', 'document', script)(this.window, this.document);
+  }
+
+  private exit(): void {
+    if (this.element !== null && !this.ignoresExit) this.setFullScreen(false);
+  }
 }
 
 export class FakeEngine {
-  props: WebViewProps = {};
-  /** How many times the web view element itself rendered. */
+  props: NativeProps = {};
+  /** How many times the native view received new props. */
   renders = 0;
   history: string[] = [];
   index = -1;
-  /** Every load the engine started, with the settings in force when it started. */
+  /** Every load the engine started. */
   readonly loads: Load[] = [];
+  /** Scripts the app ran through `injectJavaScript`. */
   readonly scripts: string[] = [];
+  /** URLs the engine handed to the system browser, from a second window without a client. */
+  readonly browserLaunches: string[] = [];
   stops = 0;
-  loadedSource: string | undefined;
-  showsLibraryErrorView = false;
+  /** Whether the library laid full-screen content over the activity (onShowCustomView). */
+  customViewShown = false;
+  page = new FakePage(this);
   /** Makes the history answers in events malformed, as a broken library version might send them. */
   malformedHistory = false;
-  private progress = 1;
-  rerender: () => void = () => {};
+  /** JavaScript answers navigation requests after the engine stopped waiting (250 ms). */
+  answersLate = false;
+  /** The engine's whole percentage, as `WebView.getProgress()` gives it. */
+  private progress = 100;
+  private lastLoadFailed = false;
 
   get url(): string | undefined {
     return this.history[this.index];
   }
 
-  /** A page's own navigation (a link, a script, a new location): the library decides, then loads. */
+  /**
+   * A navigation the page starts (a link, a script's new location): `shouldOverrideUrlLoading`
+   * asks JavaScript through the messaging module and waits at most 250 ms for the answer; an
+   * answer that has not come by then lets the load go ahead. Answers whether it loaded.
+   */
   navigate(url: string): boolean {
-    if (!passesOriginList(this.props.originWhitelist ?? ['http://*', 'https://*'], url)) {
-      // The library hands such URLs to the system without asking the app.
-      void Linking.openURL(url);
-      return false;
+    const lockIdentifier = nextLockIdentifier++;
+    if (!this.answersLate) locks.set(lockIdentifier, 'undecided');
+    try {
+      messagingModule().onShouldStartLoadWithRequest({
+        nativeEvent: { ...this.event(url), lockIdentifier },
+        messagingModuleName: this.props.messagingModuleName,
+      });
+    } finally {
+      const state = locks.get(lockIdentifier);
+      locks.delete(lockIdentifier);
+      // JavaScript answers synchronously or not in time.
+      if (state !== 'cancel') this.startLoad(url, 'new');
     }
-    const allowed =
-      this.props.onShouldStartLoadWithRequest?.({
-        ...this.state(url),
-        navigationType: 'click',
-        isTopFrame: true,
-      }) ?? true;
-    if (allowed) this.startLoad(url);
-    return allowed;
+    return this.url === url;
   }
 
-  /** A load the library never asks about, such as a form POST. */
+  /** A load the engine never asks about, such as a form POST. */
   post(url: string): void {
-    this.startLoad(url);
+    this.startLoad(url, 'new');
   }
 
   /** `window.open(url)` or a `target="_blank"` link. */
   openWindow(url: string): void {
-    if (this.props.onOpenWindow) {
-      this.props.onOpenWindow(synthetic({ targetUrl: url }));
+    if (this.props.setSupportMultipleWindows === false) {
+      this.navigate(url);
+      return;
+    }
+    // onCreateWindow: a hidden second web view whose first navigation is the target.
+    if (this.props.hasOnOpenWindowEvent) {
+      this.emit('onOpenWindow', { targetUrl: url });
     } else {
-      // A second web view with no client of the library's hands the URL to the browser.
-      void Linking.openURL(url);
+      this.browserLaunches.push(url);
     }
   }
 
   /** `history.pushState` or a hash change: a history update that loads nothing. */
   changeHistoryWithinPage(url: string): void {
     this.addEntry(url);
-    this.props.onLoadStart?.(synthetic(this.state(url)));
+    this.emit('onLoadingStart', this.event(url));
   }
 
+  /** onProgressChanged, with the engine's whole percentage. */
   emitProgress(fraction: number): void {
-    this.progress = fraction;
-    this.props.onLoadProgress?.(synthetic({ ...this.state(this.url ?? ''), progress: fraction }));
+    this.progress = Math.round(fraction * 100);
+    this.emit('onLoadingProgress', {
+      ...this.event(this.url ?? ''),
+      progress: this.progress / 100,
+    });
   }
 
+  /** onPageFinished: no event after a failed load. */
   finish(): void {
-    this.progress = 1;
-    const event = synthetic(this.state(this.url ?? ''));
-    this.props.onLoad?.(event);
-    this.props.onLoadEnd?.(event);
+    this.progress = 100;
+    if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.event(this.url ?? ''));
   }
 
+  /** onReceivedError for the main frame: a finish event first, then the error. */
   fail(description = 'net::ERR_NAME_NOT_RESOLVED'): void {
-    this.progress = 1;
-    const event = synthetic<WebViewError>({ ...this.state(this.url ?? ''), code: -2, description });
-    if (this.props.onError) this.props.onError(event);
-    else console.warn('Encountered an error loading page', event.nativeEvent);
-    this.props.onLoadEnd?.(event);
-    if (!event.isDefaultPrevented()) {
-      this.showsLibraryErrorView = true;
-      this.rerender();
-    }
+    this.lastLoadFailed = true;
+    const url = this.url ?? '';
+    this.emit('onLoadingFinish', this.event(url));
+    this.emit('onLoadingError', { ...this.event(url), code: -2, description });
   }
 
   /** The system ends the renderer behind this view, as it does under memory pressure. */
   renderProcessGone(): void {
-    this.props.onRenderProcessGone?.(synthetic({ ...this.state(this.url ?? ''), didCrash: false }));
+    this.emit('onRenderProcessGone', { ...this.event(this.url ?? ''), didCrash: false });
   }
 
-  /** Posts a message from the page, as `window.ReactNativeWebView.postMessage` does. */
+  /** `window.ReactNativeWebView.postMessage(data)`, delivered through the messaging module. */
   postMessage(data: string): void {
-    this.props.onMessage?.(synthetic({ ...this.state(this.url ?? ''), data }));
+    if (!this.props.messagingEnabled) return;
+    messagingModule().onMessage({
+      nativeEvent: { ...this.event(this.url ?? ''), data },
+      messagingModuleName: this.props.messagingModuleName,
+    });
   }
 
-  // The ref methods of the library's WebView.
+  // The commands of RNCWebViewManagerImpl.receiveCommand.
   goBack(): void {
     if (this.index > 0) this.moveTo(this.index - 1);
   }
@@ -141,28 +236,43 @@ export class FakeEngine {
   }
 
   reload(): void {
-    if (this.url !== undefined) this.beginLoading(this.url);
+    if (this.url !== undefined) this.startLoad(this.url, 'reload');
   }
 
   stopLoading(): void {
     this.stops++;
-    this.progress = 1;
+    this.progress = 100;
   }
 
   injectJavaScript(script: string): void {
     this.scripts.push(script);
-    const assign = /^window\.location\.assign\((".*")\); true;$/.exec(script);
-    if (assign) this.navigate(JSON.parse(assign[1]) as string);
+    if (this.props.javaScriptEnabled !== false) this.page.run(script);
   }
 
-  startLoad(url: string): void {
-    this.addEntry(url);
-    this.loads.push({
-      url,
-      javaScriptEnabled: this.props.javaScriptEnabled ?? true,
-      filtered: this.props.onShouldStartLoadWithRequest !== undefined,
-    });
-    this.beginLoading(url);
+  loadUrl(url: string): void {
+    this.startLoad(url, 'new');
+  }
+
+  /** onAfterUpdateTransaction: a changed source loads, unless the view already shows that URL. */
+  applySource(uri: string | undefined): void {
+    if (uri !== undefined && uri !== this.url) this.startLoad(uri, 'new');
+  }
+
+  private startLoad(url: string, kind: 'new' | 'reload' | 'history'): void {
+    this.lastLoadFailed = false;
+    this.loads.push({ url, javaScriptEnabled: this.props.javaScriptEnabled !== false });
+    // The first progress comes before the history update that the library reports as a start.
+    this.emitProgress(0.1);
+    // onPageStarted: a new document, and the script to run before its content.
+    this.page = new FakePage(this);
+    this.customViewShown = false;
+    const before = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (this.props.javaScriptEnabled !== false && before) {
+      this.page.run(`(function() {\n${before};\n})();`);
+    }
+    if (kind === 'new') this.addEntry(url);
+    // doUpdateVisitedHistory
+    this.emit('onLoadingStart', this.event(url));
   }
 
   private addEntry(url: string): void {
@@ -172,26 +282,35 @@ export class FakeEngine {
 
   private moveTo(index: number): void {
     this.index = index;
-    this.beginLoading(this.history[index]);
+    this.startLoad(this.history[index], 'history');
   }
 
-  private beginLoading(url: string): void {
-    this.showsLibraryErrorView = false;
-    this.progress = 0.1;
-    this.props.onLoadStart?.(synthetic(this.state(url)));
-  }
-
-  private state(url: string): WebViewNavigation {
+  // RNCWebViewClient.createWebViewEvent
+  private event(url: string) {
     return {
       url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
       title: url,
-      loading: this.progress !== 1,
-      canGoBack: this.malformedHistory ? (undefined as unknown as boolean) : this.index > 0,
+      canGoBack: this.malformedHistory ? undefined : this.index > 0,
       canGoForward: this.index < this.history.length - 1,
-      lockIdentifier: 0,
-      navigationType: 'other',
     };
   }
+
+  private emit(name: `on${string}`, nativeEvent: object): void {
+    (this.props[name] as Handler)?.(synthetic(nativeEvent));
+  }
+}
+
+interface MessagingModule {
+  onShouldStartLoadWithRequest(event: object): void;
+  onMessage(event: object): void;
+}
+
+// The JavaScript module the library registers for the events native code calls directly.
+function messagingModule(): MessagingModule {
+  return (
+    BatchedBridge as unknown as { getCallableModule(name: string): MessagingModule }
+  ).getCallableModule('RNCWebViewMessagingModule');
 }
 
 // The fields of a React Native event that the library and the app use.
@@ -219,31 +338,17 @@ function synthetic<T extends object>(nativeEvent: T): NativeSyntheticEvent<T> {
   return event as unknown as NativeSyntheticEvent<T>;
 }
 
-type EngineRef = Pick<
-  FakeEngine,
-  'goBack' | 'goForward' | 'reload' | 'stopLoading' | 'injectJavaScript'
->;
-
-const FakeWebView = forwardRef<EngineRef, WebViewProps>(function FakeWebView(props, ref) {
+/** The native component `RNCWebView`. Its ref is what the commands are dispatched to. */
+const RNCWebView = forwardRef(function RNCWebView(
+  props: NativeProps,
+  ref: ForwardedRef<FakeEngine>,
+) {
   const engineRef = useRef<FakeEngine | null>(null);
   if (engineRef.current === null) engineRef.current = new FakeEngine();
   const engine = engineRef.current;
   engine.props = props;
   engine.renders++;
-  const [, setTick] = useState(0);
-  engine.rerender = () => setTick((tick) => tick + 1);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      goBack: () => engine.goBack(),
-      goForward: () => engine.goForward(),
-      reload: () => engine.reload(),
-      stopLoading: () => engine.stopLoading(),
-      injectJavaScript: (script: string) => engine.injectJavaScript(script),
-    }),
-    [engine],
-  );
+  useImperativeHandle(ref, () => engine, [engine]);
 
   useEffect(() => {
     mounted.push(engine);
@@ -252,18 +357,38 @@ const FakeWebView = forwardRef<EngineRef, WebViewProps>(function FakeWebView(pro
     };
   }, [engine]);
 
-  const source = props.source && 'uri' in props.source ? props.source.uri : undefined;
-  useEffect(() => {
-    // The native view loads a source once when it changes, however often effects re-run.
-    if (source !== undefined && source !== engine.loadedSource) {
-      engine.loadedSource = source;
-      engine.startLoad(source);
-    }
-  }, [engine, source]);
+  const uri = props.newSource?.uri;
+  useEffect(() => engine.applySource(uri), [engine, uri]);
 
-  return (
-    <View testID="web-view">{engine.showsLibraryErrorView && <Text>Error loading page</Text>}</View>
-  );
+  return <View testID="web-view" style={props.style} />;
 });
 
-export default FakeWebView;
+type Command = Exclude<
+  {
+    [K in keyof FakeEngine]: FakeEngine[K] extends (...args: never[]) => void ? K : never;
+  }[keyof FakeEngine],
+  undefined
+>;
+const command =
+  <K extends Command>(name: K) =>
+  (ref: FakeEngine, ...args: Parameters<FakeEngine[K]>) =>
+    (ref[name] as (...a: Parameters<FakeEngine[K]>) => void)(...args);
+
+/** The module `RNCWebViewNativeComponent`: the component and its commands. */
+export const nativeComponentModule = {
+  __esModule: true,
+  default: RNCWebView,
+  Commands: {
+    goBack: command('goBack'),
+    goForward: command('goForward'),
+    reload: command('reload'),
+    stopLoading: command('stopLoading'),
+    injectJavaScript: command('injectJavaScript'),
+    loadUrl: command('loadUrl'),
+    requestFocus: () => {},
+    postMessage: () => {},
+    clearFormData: () => {},
+    clearCache: () => {},
+    clearHistory: () => {},
+  },
+};

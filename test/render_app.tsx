@@ -1,11 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { AppFrame } from '../main';
 import { theEngine, type FakeEngine } from './fake_web_view';
 
-/** Renders the whole app as it starts on a phone, and returns the engine behind its web view. */
-export function renderApp(): FakeEngine {
+/**
+ * Renders the whole app as it starts on a phone, lets it hear which link (if any) started it, and
+ * returns the engine behind its web view.
+ */
+export async function renderApp(): Promise<FakeEngine> {
   render(<AppFrame />);
+  await act(async () => {});
   return theEngine();
 }
 
@@ -14,10 +19,18 @@ export function engineEvent(event: () => void): void {
   act(event);
 }
 
-/** The progress bar's value from 0 to 1, or null when no bar is shown. */
+/** The page-load bar's value from 0 to 1, or null when no bar is shown. */
 export function progressBarValue(): number | null {
   const bar = screen.queryByRole('progressbar');
   if (bar === null) return null;
   const now = bar.props.accessibilityValue?.now;
   return typeof now === 'number' ? now / 100 : NaN;
+}
+
+/** Whether something of the library's own (its spinner or its error view) covers the page. */
+export function pageIsCovered(): boolean {
+  return (
+    screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0 ||
+    screen.queryByText('Error loading page') !== null
+  );
 }

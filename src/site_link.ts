@@ -1,0 +1,15 @@
+import { decideNavigation } from './navigation_filter';
+import { parseHost } from './url_host/url_host';
+
+const noMessage = () => {};
+
+/**
+ * `url` when it is a link the app opens itself: https, on exactly the home page's host, and let
+ * through by the navigation filter; otherwise null.
+ */
+export function siteLink(url: string | null | undefined, homeUrl: string): string | null {
+  if (!url) return null;
+  const link = parseHost(url);
+  if (link?.scheme !== 'https' || link.hostname !== parseHost(homeUrl)?.hostname) return null;
+  return decideNavigation(url, noMessage) === 'proceed' ? url : null;
+}

@@ -1,0 +1,58 @@
+// The Android side of React Native's Linking (its `IntentAndroid` module): which link started the
+// app, which apps are installed, and the links the system delivers to the running app.
+import { DeviceEventEmitter } from 'react-native';
+
+export const phone = {
+  /** The link whose VIEW intent started the activity, if any. */
+  initialUrl: null as string | null,
+  /** URL schemes that some installed app takes. */
+  schemesWithApps: new Set(['tel', 'sms', 'smsto', 'mailto', 'geo', 'https']),
+  /** Every URL the app handed to another app, whether or not one took it. */
+  opened: [] as string[],
+  colorScheme: 'light' as 'light' | 'dark',
+
+  reset(): void {
+    this.initialUrl = null;
+    this.colorScheme = 'light';
+    this.schemesWithApps = new Set(['tel', 'sms', 'smsto', 'mailto', 'geo', 'https']);
+    this.opened = [];
+  },
+
+  /** A link to the running app (the activity is single-task, so it arrives as a new intent). */
+  deliverLink(url: string): void {
+    DeviceEventEmitter.emit('url', { url });
+  },
+
+  /** The user switches the system's dark theme on or off. */
+  switchColorScheme(colorScheme: 'light' | 'dark'): void {
+    this.colorScheme = colorScheme;
+    DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
+  },
+};
+
+/** The TurboModule `Appearance`. */
+export const appearanceModule = {
+  getColorScheme: () => phone.colorScheme,
+  setColorScheme: () => {},
+  addListener: () => {},
+  removeListeners: () => {},
+};
+
+const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+
+/** The TurboModule `IntentAndroid`. */
+export const intentModule = {
+  getInitialURL: () => Promise.resolve(phone.initialUrl),
+  canOpenURL: (url: string) => Promise.resolve(phone.schemesWithApps.has(schemeOf(url))),
+  openURL(url: string): Promise<void> {
+    phone.opened.push(url);
+    // IntentModule.openURL: startActivity throws when no activity takes the intent.
+    return phone.schemesWithApps.has(schemeOf(url))
+      ? Promise.resolve()
+      : Promise.reject(
+          new Error(`Could not open URL '${url}': No Activity found to handle Intent`),
+        );
+  },
+  openSettings: () => Promise.resolve(),
+  sendIntent: () => Promise.resolve(),
+};
