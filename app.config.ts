@@ -2,9 +2,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildSettings } from './build_settings';
 
+/** Window background behind the page: react-native-paper's MD3 background, light and dark. */
+const windowBackground = { light: '#FFFBFE', dark: '#1C1B1F' };
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Throws with a clear message when a build-time setting is wrong, which stops every expo command.
   const settings = buildSettings(process.env);
+  const siteHost = new URL(settings.homeUrl).hostname;
 
   return {
     ...config,
@@ -13,7 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'default',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: 'automatic',
     platforms: ['android'],
     android: {
       package: 'app.tarvelle',
@@ -22,7 +26,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/android-icon-monochrome.png',
         backgroundColor: '#1B4D7A',
       },
+      backgroundColor: windowBackground.light,
+      // The web engine's cookies are signed-in sessions: they stay on this device.
+      allowBackup: false,
       // Only what the libraries need (INTERNET); the rest are removed even if a library adds them.
+      // WRITE_EXTERNAL_STORAGE is declared for Android 9 and below by a plugin below, not blocked.
       permissions: [],
       blockedPermissions: [
         'android.permission.CAMERA',
@@ -32,11 +40,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_MEDIA_VIDEO',
         'android.permission.READ_MEDIA_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
+      // Links to the site open in the app once the site proves the app is its own (assetlinks.json).
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: siteHost }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
       ],
       predictiveBackGestureEnabled: false,
     },
@@ -48,6 +64,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#1B4D7A' },
       ],
       ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+      // Makes userInterfaceStyle take effect on Android and sets the window background.
+      'expo-system-ui',
+      ['./plugins/night_window_background', { color: windowBackground.dark }],
+      './plugins/data_extraction_rules',
+      './plugins/download_storage_permission',
+      './plugins/camera_capture_queries',
     ],
   };
 };

@@ -1,10 +1,48 @@
 import { execFileSync } from 'child_process';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { buildSettings } = require('./build_settings') as typeof import('./build_settings');
 
 interface ManifestEntry {
   $: Record<string, string>;
+}
+
+interface IntentFilter {
+  $?: Record<string, string>;
+  action?: ManifestEntry[];
+  category?: ManifestEntry[];
+  data?: ManifestEntry[];
+}
+
+const names = (entries: ManifestEntry[] = []) => entries.map((e) => e.$['android:name']);
+
+/** The intent filters of the main activity that Android verifies as App Links. */
+function appLinkFilters(built: ReturnType<typeof introspect>) {
+  const manifest = built._internal.modResults.android.manifest.manifest;
+  const activity = manifest.application[0].activity.find(
+    (a: ManifestEntry) => a.$['android:name'] === '.MainActivity',
+  );
+  return (activity['intent-filter'] as IntentFilter[])
+    .filter((f) => f.$?.['android:autoVerify'] === 'true')
+    .map((f) => ({
+      action: names(f.action),
+      category: names(f.category).sort(),
+      data: (f.data ?? []).map((d) => d.$),
+    }));
+}
+
+/** `rgba(28, 27, 31, 1)` as `#1C1B1F`. */
+function hexColor(rgba: string) {
+  const [r, g, b] = (rgba.match(/\d+/g) ?? []).map(Number);
+  return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+function colorNamed(
+  resources: { resources: { color?: { $: { name: string }; _: string }[] } },
+  name: string,
+) {
+  return resources.resources.color?.find((c) => c.$.name === name)?._;
 }
 
 /** The evaluated app config, with what the config plugins make of the Android project. */
@@ -33,23 +71,86 @@ describe('the Android app config', () => {
     });
   });
 
-  test('asks for no camera, microphone, location or storage, whatever a library adds', () => {
-    const entries: ManifestEntry[] = [
-      ...(manifest['uses-permission'] ?? []),
-      ...(manifest['uses-permission-sdk-23'] ?? []),
-    ];
-    const requested = entries
+  const permissionEntries: ManifestEntry[] = [
+    ...(manifest['uses-permission'] ?? []),
+    ...(manifest['uses-permission-sdk-23'] ?? []),
+  ];
+
+  test('asks for no camera, microphone, location or media reading, whatever a library adds', () => {
+    const requested = permissionEntries
       .filter((e) => e.$['tools:node'] !== 'remove')
       .map((e) => e.$['android:name']);
-    const removed = entries
+    const removed = permissionEntries
       .filter((e) => e.$['tools:node'] === 'remove')
       .map((e) => e.$['android:name']);
 
-    for (const sensitive of [/CAMERA/, /RECORD_AUDIO/, /LOCATION/, /STORAGE/, /READ_MEDIA/]) {
+    for (const sensitive of [
+      /CAMERA/,
+      /RECORD_AUDIO/,
+      /LOCATION/,
+      /READ_EXTERNAL_STORAGE/,
+      /READ_MEDIA/,
+      /SYSTEM_ALERT_WINDOW/,
+    ]) {
       expect(requested.filter((name) => sensitive.test(name))).toEqual([]);
       expect(removed.some((name) => sensitive.test(name))).toBe(true);
     }
     expect(requested).toContain('android.permission.INTERNET');
+  });
+
+  test('asks for storage only up to Android 9, where downloads need it, whatever a library declares', () => {
+    expect(
+      permissionEntries.filter(
+        (e) => /STORAGE/.test(e.$['android:name']) && e.$['tools:node'] !== 'remove',
+      ),
+    ).toEqual([
+      {
+        $: {
+          'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android:maxSdkVersion': '28',
+          'tools:node': 'replace',
+        },
+      },
+    ]);
+  });
+
+  test('keeps its data, signed-in sessions included, out of backups and device transfers', () => {
+    expect(manifest.application[0].$).toMatchObject({
+      'android:allowBackup': 'false',
+      'android:dataExtractionRules': '@xml/data_extraction_rules',
+    });
+  });
+
+  test('lets a file input’s capture reach a camera app (package visibility, Android 11+)', () => {
+    const actions = manifest.queries.flatMap((q: { intent?: IntentFilter[] }) =>
+      (q.intent ?? []).flatMap((i) => names(i.action)),
+    );
+    expect(actions).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
+  });
+
+  test('follows the system’s light or dark mode, with Paper’s background behind the page in both', () => {
+    expect(android.strings.resources.string).toContainEqual({
+      $: { name: 'expo_system_ui_user_interface_style', translatable: 'false' },
+      _: 'automatic',
+    });
+    const appTheme = android.styles.resources.style.find(
+      (s: { $: { name: string } }) => s.$.name === 'AppTheme',
+    );
+    expect(appTheme.item).toContainEqual({
+      $: { name: 'android:windowBackground' },
+      _: '@color/activityBackground',
+    });
+    expect(colorNamed(android.colors, 'activityBackground')).toBe(
+      hexColor(MD3LightTheme.colors.background),
+    );
+    expect(colorNamed(android.colorsNight, 'activityBackground')).toBe(
+      hexColor(MD3DarkTheme.colors.background),
+    );
   });
 
   test('supports exactly one locale, en-US', () => {
@@ -65,6 +166,30 @@ describe('the Android app config', () => {
     expect(config.android.adaptiveIcon.foregroundImage).toBe(
       './assets/android-icon-foreground.png',
     );
+  });
+
+  test('keeps one instance of its screen, which links to the site come back to', () => {
+    const activity = manifest.application[0].activity.find(
+      (a: ManifestEntry) => a.$['android:name'] === '.MainActivity',
+    );
+    expect(activity.$['android:launchMode']).toBe('singleTask');
+  });
+
+  test.each([
+    { site: 'the default site', env: undefined, host: 'en.m.wikipedia.org' },
+    {
+      site: 'a maker’s site',
+      env: { EXPO_PUBLIC_HOME_URL: 'https://m.example.com/' },
+      host: 'm.example.com',
+    },
+  ])('for $site, opens https links to exactly $host (verified App Links)', ({ env, host }) => {
+    expect(appLinkFilters(env ? introspect(env) : config)).toEqual([
+      {
+        action: ['android.intent.action.VIEW'],
+        category: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+        data: [{ 'android:scheme': 'https', 'android:host': host }],
+      },
+    ]);
   });
 
   test('fails with a clear message when the site address is wrong', () => {
