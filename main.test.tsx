@@ -105,13 +105,41 @@ describe('links to the site from other apps', () => {
     expect(engine.history).toHaveLength(4);
   });
 
-  test('a link that arrives during full-screen video leaves full screen first', async () => {
+  test('a link to the page on screen, reached by browsing, is a new visit of it', async () => {
     const engine = await renderApp();
-    engineEvent(() => engine.page.setFullScreen(true));
+    engineEvent(() => engine.navigate(article));
     await act(async () => phone.deliverLink(article));
 
-    expect(engine.customViewShown).toBe(false);
+    expect(engine.loads.map((load) => load.url)).toEqual([homeUrl, article, article]);
+  });
+
+  test('a link that arrives during full-screen video leaves full screen first', async () => {
+    const engine = await renderApp();
+    engineEvent(() => engine.finish());
+    const videoPage = engine.page;
+    engineEvent(() => videoPage.setFullScreen(true));
+    await act(async () => phone.deliverLink(article));
+
+    expect(videoPage.isFullScreen).toBe(false);
     expect(engine.url).toBe(article);
+  });
+
+  test('a link that comes before the start link is answered is the first page', async () => {
+    render(<AppFrame />);
+    act(() => phone.deliverLink(article));
+    await act(async () => {});
+
+    expect(theEngine().loads.map((load) => load.url)).toEqual([article]);
+  });
+
+  test('a link crafted to break the host parser closes nothing, at start or later', async () => {
+    // A label of 200,000 code points: more than an engine takes as arguments of one call.
+    const crafted = `https://\u00e4.xn--${'a'.repeat(200000)}-.com/`;
+    phone.initialUrl = crafted;
+    const engine = await renderApp();
+    await act(async () => phone.deliverLink(crafted));
+
+    expect(engine.history).toEqual([homeUrl]);
   });
 
   test('a link the app does not take changes nothing while it runs', async () => {

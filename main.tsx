@@ -12,7 +12,7 @@ import { AnimatedTheme } from './src/animated_theme';
 import { useKeyboardOverlap } from './src/keyboard_overlap';
 import { MessageArea } from './src/message_area';
 import { NavigationControls } from './src/navigation_controls';
-import { reportUncaught } from './src/report_uncaught';
+import { guarded, reportUncaught } from './src/report_uncaught';
 import { siteLink } from './src/site_link';
 import { useOnce } from './src/use_once';
 import { WebViewHandle } from './src/web_view_handle';
@@ -39,22 +39,27 @@ class _WebViewAppState {
 
   constructor() {
     const handle = WebViewHandle.create();
+    let linkOpened = false;
     // A link to the site that started the app is the first page, in place of the home page.
     Linking.getInitialURL()
-      .then(
-        (link) => siteLink(link, homeUrl) ?? homeUrl,
-        (error: unknown) => {
-          reportUncaught(error);
-          return homeUrl;
-        },
-      )
-      .then((url) => handle.loadRequest(url))
+      .then((link) => guarded(() => siteLink(link, homeUrl), null))
+      .catch((error: unknown) => {
+        reportUncaught(error);
+        return null;
+      })
+      // A link that came in the meantime is already the first page.
+      .then((link) => (linkOpened ? undefined : handle.loadRequest(link ?? homeUrl)))
       .catch(reportUncaught);
-    // Later links reach the running app, which is single-task, and open in the same web view.
-    Linking.addEventListener('url', ({ url }) => {
-      const link = siteLink(url, homeUrl);
-      if (link !== null) handle.openLink(link).catch(reportUncaught);
-    });
+    // Later links reach the running app, which is single-task, and open in the same web view. Any
+    // app on the phone can send one, so nothing it holds may close the app.
+    Linking.addEventListener('url', ({ url }) =>
+      guarded(() => {
+        const link = siteLink(url, homeUrl);
+        if (link === null) return;
+        linkOpened = true;
+        handle.openLink(link).catch(reportUncaught);
+      }, undefined),
+    );
     this.controller = handle;
   }
 

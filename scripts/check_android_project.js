@@ -88,7 +88,7 @@ function warningLines({ stdout, stderr }) {
   // Expo may print the same warning more than once.
   return [
     ...new Set([
-      ...lines(stderr).filter(Boolean),
+      ...lines(stderr).filter((line) => line && !line.startsWith('npm notice')),
       ...lines(stdout).filter((line) => /»|⚠|warn/i.test(line)),
     ]),
   ];

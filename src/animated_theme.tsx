@@ -54,8 +54,8 @@ const ease = (t: number) => 1 - Math.pow(1 - t, 3);
 
 /**
  * Gives its children the theme of the provider above (which follows the system's light or dark
- * mode), changing from one to the other over 200 ms instead of at once. With reduced motion on,
- * the change is immediate.
+ * mode), changing from one to the other over 200 ms instead of at once. Once Paper hears that
+ * reduced motion was switched on, the change is immediate.
  */
 export function AnimatedTheme({ children }: { children: ReactNode }) {
   const target = useTheme();

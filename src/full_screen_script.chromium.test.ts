@@ -1,5 +1,8 @@
 /** @jest-environment node */
-// The page script in a real browser engine, run the way react-native-webview runs it on Android.
+// The page script in a real browser engine, wrapped as react-native-webview wraps it on Android.
+// Here it runs at the start of each document; on a phone the library evaluates it when the page
+// starts loading, which may come after the page's own first scripts (the app then runs it again
+// once the page has loaded, and its back button never waits on a page twice).
 import { accessSync, constants, statSync } from 'fs';
 import { createServer } from 'http';
 import type { AddressInfo } from 'net';

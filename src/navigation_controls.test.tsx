@@ -143,6 +143,32 @@ describe('the system back button', () => {
     expect(engine.url).toBe(homeUrl);
   });
 
+  test('a page that learnt the secret still cannot hold the button: back goes on', async () => {
+    const engine = await loadedApp(tea);
+    // A page script that ran before the app's could read the secret from its first report.
+    const secret = /\}\)\('([A-Za-z0-9]+)'\);/.exec(engine.props.injectedJavaScript as string)?.[1];
+    const report = (fullScreen: boolean) =>
+      JSON.stringify({ tarvelle: 'fullScreen', secret, fullScreen });
+    engineEvent(() => engine.postMessage(report(true)));
+
+    systemBack();
+    engineEvent(() => engine.postMessage(report(true)));
+    systemBack();
+    expect(engine.url).toBe(homeUrl);
+  });
+
+  test('full screen is followed also when the early page script missed the new page', async () => {
+    const engine = await renderApp();
+    engine.earlyScriptLost = true;
+    engineEvent(() => engine.navigate(tea));
+    engineEvent(() => engine.finish());
+    engineEvent(() => engine.page.setFullScreen(true));
+
+    systemBack();
+    expect(engine.customViewShown).toBe(false);
+    expect(engine.url).toBe(tea);
+  });
+
   test.each([
     ['a forged report', JSON.stringify({ fullScreen: true })],
     [

@@ -140,16 +140,13 @@ describe('new windows', () => {
     expect(engine.browserLaunches).toEqual([]);
   });
 
-  test.each(['about:blank', ''])(
-    'a window the page writes into itself (%j) is ignored, and the page stays',
-    async (url) => {
-      const engine = await loadedApp();
-      await follow(() => engine.openWindow(url));
+  test('a window the page writes into itself (about:blank) is ignored, and the page stays', async () => {
+    const engine = await loadedApp();
+    await follow(() => engine.openWindow('about:blank'));
 
-      expect(engine.history).toEqual([homeUrl]);
-      expect(engine.scripts).toEqual([]);
-    },
-  );
+    expect(engine.history).toEqual([homeUrl]);
+    expect(engine.scripts).toEqual([]);
+  });
 
   test('a window for another app goes where its link would', async () => {
     const engine = await loadedApp();

@@ -73,6 +73,8 @@ function hasScheme(url: string): boolean {
 const exitFullScreen =
   '(document.exitFullscreen || document.webkitExitFullscreen || function () {}).call(document); true;';
 
+const assignLocation = (url: string) => `window.location.assign(${JSON.stringify(url)}); true;`;
+
 /**
  * The handle of the one embedded web view: loads, callbacks, JavaScript mode, history and reload.
  * It owns the web view's settings and events; `WebViewDisplay` shows the view itself.
@@ -96,7 +98,7 @@ export class WebViewHandle {
   private history: History | null = null;
   private historyWaiters: (() => void)[] = [];
   private fullScreen = false;
-  // Set when back asked the page to leave full screen; cleared by the page's next report.
+  // Set when back asked the page to leave full screen; cleared when the page reports it left.
   private exitRequested = false;
   // Only the app's own script knows it, so a page cannot report full screen itself.
   private readonly secret = newRunSecret();
@@ -112,9 +114,10 @@ export class WebViewHandle {
       if (!hasScheme(url)) {
         throw new Error(`Cannot load "${url}": the URL has no scheme.`);
       }
-      if (url === this.display.source?.uri && this.instance) {
-        // The native view loads its source only when it changes; this is a new visit of it.
-        this.instance.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
+      // The native view loads a source only when it changes and is not the page shown; either way,
+      // this is a new visit.
+      if (this.instance && (url === this.display.source?.uri || url === this.history?.url)) {
+        this.instance.injectJavaScript(assignLocation(url));
       } else {
         this.update({ source: { uri: url, method: 'GET' } });
       }
@@ -209,14 +212,14 @@ export class WebViewHandle {
     onLoadStart: (event: WebViewNavigationEvent) =>
       guarded(() => {
         const { url, loading } = event.nativeEvent;
-        this.recordHistory(event.nativeEvent);
         // A load the engine started without asking (a form POST, or an answer that came too late)
-        // is stopped as soon as it names a refused host.
+        // is stopped as soon as it names a refused host, which is never taken as the page shown.
         if (this.callbacks && this.callbacks.onNavigationRequest(url).kind !== 'webView') {
           this.instance?.stopLoading();
           if (event.nativeEvent.canGoBack) this.instance?.goBack();
           return;
         }
+        this.recordHistory(event.nativeEvent);
         // The library reports every history change as a load start; only a real load is loading.
         if (loading) {
           // A new page starts out of full screen; the old one can no longer say it left.
@@ -243,13 +246,11 @@ export class WebViewHandle {
       guarded(() => {
         const { targetUrl } = event.nativeEvent;
         // A window the page writes into itself has nothing to show here.
-        if (targetUrl === '' || targetUrl === 'about:blank') return;
+        if (targetUrl === 'about:blank') return;
         // A new window opens in this one web view, as a followed link would, and so passes the
         // filter there too.
         if (this.decide(targetUrl)) {
-          this.instance?.injectJavaScript(
-            `window.location.assign(${JSON.stringify(targetUrl)}); true;`,
-          );
+          this.instance?.injectJavaScript(assignLocation(targetUrl));
         }
       }, undefined),
     // The system ended the page's renderer (to free memory, or after a crash). The dead view cannot
@@ -271,7 +272,9 @@ export class WebViewHandle {
         const fullScreen = readFullScreenReport(event.nativeEvent.data, this.secret);
         if (fullScreen !== null) {
           this.fullScreen = fullScreen;
-          this.exitRequested = false;
+          // Only leaving ends a request to leave, so that even a page that learnt the secret
+          // cannot answer back with "still full screen" and hold the button.
+          if (!fullScreen) this.exitRequested = false;
         }
       }, undefined),
   };
@@ -370,11 +373,13 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       geolocationEnabled={false}
       allowsFullscreenVideo
       injectedJavaScriptBeforeContentLoaded={controller.pageScript}
-      // The page stays in sight while it loads or fails: the progress bar shows a load, and the
-      // engine its own error page. The library's views would cover the page (reload() shows its
-      // spinner until the load ends).
+      // Again when the page has loaded, in case the early run landed before the new document; the
+      // script runs once per document.
+      injectedJavaScript={controller.pageScript}
+      // The page stays in sight while it loads: the progress bar shows the load. The library's own
+      // view would cover it (reload() shows its spinner until the load ends). Its error view never
+      // shows, as onError keeps the engine's own error page.
       renderLoading={renderNothing}
-      renderError={renderNothing}
     />
   );
 });

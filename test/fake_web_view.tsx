@@ -13,6 +13,7 @@ interface NativeProps {
   newSource?: { uri?: string; method?: string };
   javaScriptEnabled?: boolean;
   injectedJavaScriptBeforeContentLoaded?: string;
+  injectedJavaScript?: string;
   messagingEnabled?: boolean;
   messagingModuleName?: string;
   hasOnOpenWindowEvent?: boolean;
@@ -97,6 +98,10 @@ class FakePage {
 
   private readonly engine: FakeEngine;
 
+  get isFullScreen(): boolean {
+    return this.element !== null;
+  }
+
   /** Enters or leaves full screen, as a video's own button does, with the events it fires. */
   setFullScreen(on: boolean, events = ['fullscreenchange', 'webkitfullscreenchange']): void {
     this.element = on ? {} : null;
@@ -134,6 +139,11 @@ export class FakeEngine {
   malformedHistory = false;
   /** JavaScript answers navigation requests after the engine stopped waiting (250 ms). */
   answersLate = false;
+  /**
+   * The script run at onPageStarted (evaluateJavascript) lands in the old document instead of the
+   * new one, which the engine does not rule out.
+   */
+  earlyScriptLost = false;
   /** The engine's whole percentage, as `WebView.getProgress()` gives it. */
   private progress = 100;
   private lastLoadFailed = false;
@@ -198,10 +208,12 @@ export class FakeEngine {
     });
   }
 
-  /** onPageFinished: no event after a failed load. */
+  /** onPageFinished: the injected script, then the event; neither after a failed load. */
   finish(): void {
     this.progress = 100;
-    if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.event(this.url ?? ''));
+    if (this.lastLoadFailed) return;
+    this.runInjected(this.props.injectedJavaScript);
+    this.emit('onLoadingFinish', this.event(this.url ?? ''));
   }
 
   /** onReceivedError for the main frame: a finish event first, then the error. */
@@ -264,15 +276,21 @@ export class FakeEngine {
     // The first progress comes before the history update that the library reports as a start.
     this.emitProgress(0.1);
     // onPageStarted: a new document, and the script to run before its content.
+    const before = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (this.earlyScriptLost) this.runInjected(before);
     this.page = new FakePage(this);
     this.customViewShown = false;
-    const before = this.props.injectedJavaScriptBeforeContentLoaded;
-    if (this.props.javaScriptEnabled !== false && before) {
-      this.page.run(`(function() {\n${before};\n})();`);
-    }
+    if (!this.earlyScriptLost) this.runInjected(before);
     if (kind === 'new') this.addEntry(url);
     // doUpdateVisitedHistory
     this.emit('onLoadingStart', this.event(url));
+  }
+
+  // RNCWebView.callInjectedJavaScript and callInjectedJavaScriptBeforeContentLoaded
+  private runInjected(script: unknown): void {
+    if (this.props.javaScriptEnabled !== false && typeof script === 'string' && script) {
+      this.page.run(`(function() {\n${script};\n})();`);
+    }
   }
 
   private addEntry(url: string): void {

@@ -107,5 +107,10 @@ export function punycodeDecode(input: string): string | null {
     if (n > 0x10ffff || (n >= 0xd800 && n <= 0xdfff)) return null;
     output.splice(i++, 0, n);
   }
-  return String.fromCodePoint(...output);
+  // In pieces: spreading a label of many thousand code points would exceed the engine's argument limit.
+  let text = '';
+  for (let start = 0; start < output.length; start += 4096) {
+    text += String.fromCodePoint(...output.slice(start, start + 4096));
+  }
+  return text;
 }
