@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 
 /** How long the change between the light and the dark theme takes. */
-export const themeChangeDuration = 200;
+const themeChangeDuration = 200;
 
 type Rgba = readonly [number, number, number, number];
 
@@ -43,7 +43,7 @@ function mixColors(from: Colors, to: Colors, t: number): Colors {
 }
 
 /** The theme `t` of the way (0 to 1) from `from` to `to`; everything but the colours is `to`'s. */
-export function mixThemes(from: MD3Theme, to: MD3Theme, t: number): MD3Theme {
+function mixThemes(from: MD3Theme, to: MD3Theme, t: number): MD3Theme {
   if (t >= 1) return to;
   const colors = mixColors(from.colors as unknown as Colors, to.colors as unknown as Colors, t);
   return { ...to, colors: colors as unknown as MD3Theme['colors'] };

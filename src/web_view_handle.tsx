@@ -174,8 +174,7 @@ export class WebViewHandle {
         this.instance.injectJavaScript(exitFullScreen);
         return true;
       }
-      this.fullScreen = false;
-      this.exitRequested = false;
+      this.forgetFullScreen();
       if (this.history?.canGoBack === true && this.instance) {
         this.instance.goBack();
         return true;
@@ -223,8 +222,7 @@ export class WebViewHandle {
         // The library reports every history change as a load start; only a real load is loading.
         if (loading) {
           // A new page starts out of full screen; the old one can no longer say it left.
-          this.fullScreen = false;
-          this.exitRequested = false;
+          this.forgetFullScreen();
           this.callbacks?.onPageStarted(url);
         }
       }, undefined),
@@ -259,8 +257,7 @@ export class WebViewHandle {
       guarded(() => {
         const uri = this.history?.url || this.display.source?.uri;
         this.history = null;
-        this.fullScreen = false;
-        this.exitRequested = false;
+        this.forgetFullScreen();
         this.update({
           generation: this.display.generation + 1,
           source: uri ? { uri, method: 'GET' } : undefined,
@@ -295,6 +292,11 @@ export class WebViewHandle {
       case 'nowhere':
         return false;
     }
+  }
+
+  private forgetFullScreen(): void {
+    this.fullScreen = false;
+    this.exitRequested = false;
   }
 
   private update(change: Partial<DisplayState>): void {
