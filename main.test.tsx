@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SystemUI from 'expo-system-ui';
-import { DeviceEventEmitter, StatusBar, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StatusBar, StyleSheet } from 'react-native';
 
 import { AppFrame, homeUrl, titleText } from './main';
 import { WebViewHandle } from './src/web_view_handle';
 import { WriteOnce } from './src/write_once';
-import { mountedEngines, theEngine } from './test/fake_web_view';
+import { mountedEngines, theEngine, type FakeEngine } from './test/fake_web_view';
 import { intentModule, phone } from './test/fake_phone';
 import { isTestRendererNoise, reportError } from './test/reported_errors';
 import { engineEvent, progressBarValue, renderApp } from './test/render_app';
@@ -83,16 +83,56 @@ describe('links to the site from other apps', () => {
     expect(engine.loads.map((load) => load.url)).toEqual([homeUrl]);
   });
 
-  test('a link to the running app loads in the same web view, and back returns', async () => {
-    const engine = await renderApp();
-    engineEvent(() => engine.finish());
-    await act(async () => phone.deliverLink(article));
+  describe('a link to the running app', () => {
+    let exitApp: jest.SpyInstance;
+    beforeEach(() => {
+      exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    });
+    afterEach(() => exitApp.mockRestore());
+    const systemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-    expect(mountedEngines()).toEqual([engine]);
-    expect(engine.history).toEqual([homeUrl, article]);
-    engineEvent(() => engine.finish());
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    expect(engine.url).toBe(homeUrl);
+    async function linkOpened() {
+      const engine = await renderApp();
+      engineEvent(() => engine.finish());
+      await act(async () => phone.deliverLink(article));
+      engineEvent(() => engine.finish());
+      return engine;
+    }
+
+    test('loads in the same web view, and system back there returns to the app that sent it', async () => {
+      const engine = await linkOpened();
+      expect(mountedEngines()).toEqual([engine]);
+      expect(engine.history).toEqual([homeUrl, article]);
+
+      systemBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(engine.url).toBe(article);
+    });
+
+    test("leaves full screen first, and the title bar's Back still walks the history", async () => {
+      const engine = await linkOpened();
+      engineEvent(() => engine.page.setFullScreen(true));
+      systemBack();
+      expect(engine.page.isFullScreen).toBe(false);
+      expect(exitApp).not.toHaveBeenCalled();
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+      expect(engine.url).toBe(homeUrl);
+    });
+
+    test.each<[string, (engine: FakeEngine) => void]>([
+      ['a followed link', (engine) => engine.navigate('https://en.m.wikipedia.org/wiki/Coffee')],
+      [
+        "the page's own history change",
+        (engine) => engine.changeHistoryWithinPage(`${article}#Tea`),
+      ],
+    ])('walks the history again with system back after %s', async (_name, browse) => {
+      const engine = await linkOpened();
+      engineEvent(() => browse(engine));
+      systemBack();
+      expect(engine.url).toBe(article);
+      expect(exitApp).not.toHaveBeenCalled();
+    });
   });
 
   test('the same link twice is two visits, even after browsing on from the first', async () => {

@@ -39,6 +39,7 @@ class _WebViewAppState {
 
   constructor() {
     const handle = WebViewHandle.create();
+    handle.setHomePage(homeUrl);
     let linkOpened = false;
     // A link to the site that started the app is the first page, in place of the home page.
     Linking.getInitialURL()

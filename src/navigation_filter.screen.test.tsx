@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { homeUrl } from '../main';
-import { mountedEngines } from '../test/fake_web_view';
+import { AppFrame, homeUrl } from '../main';
+import { mountedEngines, theEngine, type FakeEngine } from '../test/fake_web_view';
 import { phone } from '../test/fake_phone';
 import { engineEvent, progressBarValue, renderApp } from '../test/render_app';
 
@@ -16,6 +17,12 @@ async function loadedApp() {
 /** A page's navigation, and whatever the app starts from it. */
 async function follow(navigate: () => void) {
   await act(async () => navigate());
+}
+
+/** The user taps the page, and the page navigates. */
+async function tapAndFollow(engine: FakeEngine, navigate: () => void) {
+  engineEvent(() => engine.page.tap());
+  await follow(navigate);
 }
 
 afterEach(() => jest.useRealTimers());
@@ -97,9 +104,9 @@ describe('links that leave the web view', () => {
     ],
     ['intent://scan/#Intent;scheme=zxing;package=com.example;end', ['nowhere']],
     ['intent://en.m.wikipedia.org/#Intent;scheme=https', ['nowhere']],
-  ])('%s', async (url, [outcome, detail]) => {
+  ])('%s, tapped', async (url, [outcome, detail]) => {
     const engine = await loadedApp();
-    await follow(() => engine.navigate(url));
+    await tapAndFollow(engine, () => engine.navigate(url));
 
     const loaded = engine.history.slice(1);
     const message = screen.queryByText(/Blocking navigation/)?.props.children ?? null;
@@ -113,7 +120,7 @@ describe('links that leave the web view', () => {
   test('a link for an app the phone does not have is no fault of the app', async () => {
     phone.schemesWithApps.clear();
     const engine = await loadedApp();
-    await follow(() => engine.navigate('geo:0,0?q=tea'));
+    await tapAndFollow(engine, () => engine.navigate('geo:0,0?q=tea'));
 
     expect(phone.opened).toEqual(['geo:0,0?q=tea']);
     expect(engine.history).toEqual([homeUrl]);
@@ -133,7 +140,7 @@ describe('new windows', () => {
 
   test('an allowed window opens in the one web view, as a followed link would', async () => {
     const engine = await loadedApp();
-    await follow(() => engine.openWindow(article));
+    await tapAndFollow(engine, () => engine.openWindow(article));
 
     expect(mountedEngines()).toEqual([engine]);
     expect(engine.history).toEqual([homeUrl, article]);
@@ -150,27 +157,195 @@ describe('new windows', () => {
 
   test('a window for another app goes where its link would', async () => {
     const engine = await loadedApp();
-    await follow(() => engine.openWindow('mailto:hello@example.org'));
+    await tapAndFollow(engine, () => engine.openWindow('mailto:hello@example.org'));
     expect(phone.opened).toEqual(['mailto:hello@example.org']);
     expect(engine.history).toEqual([homeUrl]);
   });
 });
 
-test('a load the web view started without asking is stopped and taken back', async () => {
-  const engine = await loadedApp();
-  // A form POST is never put to the app before it loads.
-  engineEvent(() => engine.post('https://www.youtube.com/results'));
+describe('nothing leaves the page or takes it over without a tap in it', () => {
+  const intentPage =
+    'intent://en.m.wikipedia.org/wiki/Tea#Intent;scheme=https;package=org.wikipedia;end';
+  const fallback =
+    'intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fen.m.wikipedia.org%2Fwiki%2FBarcode;end';
+  type Way = [string, (engine: FakeEngine) => void];
+  const ways: Way[] = [
+    ['the dialler', (engine) => engine.navigate('tel:+15555550100')],
+    ['messages', (engine) => engine.navigate('sms:+15555550100')],
+    ["an intent link's page", (engine) => engine.navigate(intentPage)],
+    ["an intent link's fallback page", (engine) => engine.navigate(fallback)],
+    ['a new window', (engine) => engine.openWindow(article)],
+  ];
+  const nothingHappened = (engine: FakeEngine) => {
+    expect(phone.opened).toEqual([]);
+    expect(engine.history).toEqual([homeUrl]);
+    expect(engine.scripts).toEqual([]);
+    expect(screen.queryByText(/Blocking navigation/)).toBeNull();
+  };
 
-  expect(engine.stops).toBe(1);
-  expect(engine.url).toBe(homeUrl);
-  expect(screen.getByText('Blocking navigation to www.youtube.com')).toBeOnTheScreen();
+  test.each(ways)('%s, with no tap (a frame, an ad, a script)', async (_name, go) => {
+    const engine = await loadedApp();
+    await follow(() => go(engine));
+    nothingHappened(engine);
+  });
+
+  test.each(ways)("%s, after a click the page's script made", async (_name, go) => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.scriptClick());
+    await follow(() => go(engine));
+    nothingHappened(engine);
+  });
+
+  test.each(ways)('%s, more than 5 seconds after the tap', async (_name, go) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    act(() => jest.advanceTimersByTime(5001));
+    await follow(() => go(engine));
+    nothingHappened(engine);
+  });
+
+  test('a tap on the page before counts for nothing on the new one', async () => {
+    const engine = await loadedApp();
+    await tapAndFollow(engine, () => engine.navigate(article));
+    await follow(() => engine.navigate('tel:+15555550100'));
+    expect(phone.opened).toEqual([]);
+  });
+
+  test('a tap whose report comes just after the navigation still counts, but not a second later', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const engine = await loadedApp();
+    await follow(() => engine.navigate('tel:+15555550100'));
+    act(() => jest.advanceTimersByTime(900));
+    engineEvent(() => engine.page.tap());
+    expect(phone.opened).toEqual(['tel:+15555550100']);
+
+    await follow(() => engine.navigate('sms:+15555550100'));
+    act(() => jest.advanceTimersByTime(1001));
+    engineEvent(() => engine.page.tap());
+    expect(phone.opened).toEqual(['tel:+15555550100']);
+  });
+
+  test('one tap allows one hand-off', async () => {
+    const engine = await loadedApp();
+    await tapAndFollow(engine, () => engine.navigate('tel:+15555550100'));
+    await follow(() => engine.navigate('sms:+15555550100'));
+    await follow(() => engine.openWindow(article));
+    expect(phone.opened).toEqual(['tel:+15555550100']);
+    expect(engine.history).toEqual([homeUrl]);
+  });
+
+  test('a refused host is still refused at once, with its message, tap or none', async () => {
+    const engine = await loadedApp();
+    await follow(() => engine.openWindow('https://m.youtube.com/'));
+    expect(screen.getByText('Blocking navigation to m.youtube.com')).toBeOnTheScreen();
+  });
 });
 
-test('an answer that comes too late lets the load go ahead, and the second line stops it', async () => {
-  const engine = await loadedApp();
-  engine.answersLate = true;
-  engineEvent(() => engine.navigate('https://www.youtube.com/'));
+describe('a refused page that loads anyway', () => {
+  const refused = 'https://www.youtube.com/results';
+  const press = (name: string) =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name })));
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+  afterEach(() => exitApp.mockRestore());
 
-  expect(engine.stops).toBe(1);
-  expect(engine.url).toBe(homeUrl);
+  async function onArticle() {
+    const engine = await loadedApp();
+    engineEvent(() => engine.navigate(article));
+    engineEvent(() => engine.finish());
+    return engine;
+  }
+
+  test('a load the web view started without asking is stopped and taken back', async () => {
+    const engine = await onArticle();
+    // A form POST is never put to the app before it loads.
+    engineEvent(() => engine.post(refused));
+
+    expect(engine.stops).toBe(1);
+    expect(engine.url).toBe(article);
+    expect(screen.getByText('Blocking navigation to www.youtube.com')).toBeOnTheScreen();
+  });
+
+  test('an answer that comes too late lets the load go ahead, and the second line stops it', async () => {
+    const engine = await onArticle();
+    engine.answersLate = true;
+    engineEvent(() => engine.navigate('https://www.youtube.com/'));
+
+    expect(engine.stops).toBe(1);
+    expect(engine.url).toBe(article);
+  });
+
+  test('is left once, however many of its events were queued', async () => {
+    const engine = await onArticle();
+    engine.holdEvents();
+    engine.post(refused);
+    engine.changeHistoryWithinPage(`${refused}#more`);
+    engineEvent(() => engine.releaseEvents());
+
+    // Its two entries are left, and the article is where it was, not one further back.
+    expect(engine.url).toBe(article);
+    expect(engine.index).toBe(1);
+  });
+
+  test("is not left a second time by an event that comes after the user's own Back", async () => {
+    const engine = await onArticle();
+    engine.holdEvents();
+    engine.post(refused);
+    await press('Back');
+    engineEvent(() => engine.releaseEvents());
+
+    expect(engine.url).toBe(article);
+  });
+
+  test('is never loaded again by Forward, which is refused with the message instead', async () => {
+    const engine = await onArticle();
+    engineEvent(() => engine.post(refused));
+    engineEvent(() => engine.finish());
+    const loads = engine.loads.length;
+    await press('Forward');
+
+    expect(engine.url).toBe(article);
+    expect(engine.loads).toHaveLength(loads);
+    expect(screen.getByText('Blocking navigation to www.youtube.com')).toBeOnTheScreen();
+    expect(screen.queryByText('No forward history item')).toBeNull();
+    // Back still walks the history before it.
+    await press('Back');
+    expect(engine.url).toBe(homeUrl);
+    await press('Forward');
+    expect(engine.url).toBe(article);
+  });
+
+  test('with no page behind it, the home page loads, and the refused page is not in the history', async () => {
+    phone.initialUrl = article;
+    render(<AppFrame />);
+    const engine = theEngine();
+    // The first page's server sends it on to a refused host, and the answer comes too late.
+    engine.redirects.set(article, refused);
+    engine.answersLate = true;
+    await act(async () => {});
+    engineEvent(() => engine.finish());
+
+    expect(engine.history).toEqual([homeUrl]);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  test('a home page that itself ends on a refused page gives a blank page, not a loop', async () => {
+    render(<AppFrame />);
+    const engine = theEngine();
+    engine.redirects.set(homeUrl, refused);
+    engine.answersLate = true;
+    await act(async () => {});
+
+    expect(engine.history).toEqual(['about:blank']);
+    expect(engine.loads.map((load) => load.url)).toEqual([
+      refused,
+      refused,
+      refused,
+      'about:blank',
+    ]);
+  });
 });

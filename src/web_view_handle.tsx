@@ -1,18 +1,16 @@
 import { memo, useSyncExternalStore } from 'react';
 import { Linking, StyleSheet } from 'react-native';
-import type { WebViewMessageEvent, WebViewProps } from 'react-native-webview';
 import type WebViewModule from 'react-native-webview';
-import type {
-  ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewNavigationEvent,
-  WebViewOpenWindowEvent,
-  WebViewProgressEvent,
-} from 'react-native-webview/lib/WebViewTypes';
 
-import { fullScreenScript, newRunSecret, readFullScreenReport } from './full_screen_script';
 import type { LinkRoute } from './link_routing';
+import { PageChannel } from './page_channel';
 import { guarded, reportUncaught } from './report_uncaught';
+import {
+  webViewEvents,
+  type HistoryState,
+  type WebViewEventProps,
+  type WebViewEventSink,
+} from './web_view_events';
 
 type WebViewComponent = typeof WebViewModule;
 type WebViewInstance = InstanceType<typeof WebViewModule>;
@@ -60,12 +58,6 @@ interface DisplayState {
   readonly generation: number;
 }
 
-interface History {
-  readonly url: string;
-  readonly canGoBack: unknown;
-  readonly canGoForward: unknown;
-}
-
 function hasScheme(url: string): boolean {
   return /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(url.trim());
 }
@@ -75,9 +67,17 @@ const exitFullScreen =
 
 const assignLocation = (url: string) => `window.location.assign(${JSON.stringify(url)}); true;`;
 
+// Runs in whatever page is shown when the engine gets to it, so it acts only on the page it names.
+const leaveIfShown = (url: string) =>
+  `if (window.location.href === ${JSON.stringify(url)}) { window.stop(); window.history.back(); } true;`;
+
+/** A renderer that dies again this soon after the page was brought back is not brought back. */
+export const rendererRetryMs = 10_000;
+
 /**
  * The handle of the one embedded web view: loads, callbacks, JavaScript mode, history and reload.
- * It owns the web view's settings and events; `WebViewDisplay` shows the view itself.
+ * It owns the web view's settings and the app's view of its history; `WebViewDisplay` shows the
+ * view itself.
  */
 export class WebViewHandle {
   /** Creates a handle on the registered provider; throws when none was registered. */
@@ -95,17 +95,36 @@ export class WebViewHandle {
   private readonly listeners = new Set<() => void>();
   private callbacks: NavigationCallbacks | null = null;
   private instance: WebViewInstance | null = null;
-  private history: History | null = null;
+  private readonly page = new PageChannel();
+  /** The page the app falls back to when there is nothing else to show. */
+  private homePage: string | null = null;
+
+  private history: HistoryState | null = null;
   private historyWaiters: (() => void)[] = [];
-  private fullScreen = false;
-  // Set when back asked the page to leave full screen; cleared when the page reports it left.
-  private exitRequested = false;
-  // Only the app's own script knows it, so a page cannot report full screen itself.
-  private readonly secret = newRunSecret();
-  readonly pageScript = fullScreenScript(this.secret);
+  // The refused pages that loaded anyway, while the view is being taken off them.
+  private readonly leaving = new Set<string>();
+  // The refused page just left, until the page before it shows and becomes its Back entry.
+  private leftFrom: string | null = null;
+  // The refused page that is the Forward entry of the page `from`.
+  private refusedForward: { readonly from: string; readonly to: string } | null = null;
+  private homeFallbackUsed = false;
+  private clearHistoryOnNextPage = false;
+  // The page a link from another app opened: system back there returns to that app.
+  private linkEntry: 'pending' | { readonly url: string } | null = null;
+  private revived: { readonly at: number; readonly uri: string | undefined } | null = null;
 
   private constructor(webView: WebViewComponent) {
     this.webView = webView;
+  }
+
+  /** The script the display injects into every page. */
+  get pageScript(): string {
+    return this.page.script;
+  }
+
+  /** The page shown when a refused page has nothing behind it, or a renderer keeps dying. */
+  setHomePage(url: string): void {
+    this.homePage = url;
   }
 
   /** Loads `url` with GET and no headers. Rejects a URL without a scheme. */
@@ -124,9 +143,13 @@ export class WebViewHandle {
     });
   }
 
-  /** Opens a link from outside the app: out of full screen, then on as a new history entry. */
+  /**
+   * Opens a link from another app: out of full screen, then on as a new history entry. System
+   * back on that page returns to the app that sent it, as a browser tab opened by a link does.
+   */
   openLink(url: string): Promise<void> {
-    if (this.fullScreen) this.instance?.injectJavaScript(exitFullScreen);
+    if (this.page.isFullScreen) this.instance?.injectJavaScript(exitFullScreen);
+    this.linkEntry = 'pending';
     return this.loadRequest(url);
   }
 
@@ -150,11 +173,20 @@ export class WebViewHandle {
   }
 
   goBack(): Promise<void> {
-    return this.run(() => this.shown().goBack());
+    return this.run(() => this.move(this.shown(), 'back'));
   }
 
+  /** Goes forward one entry, unless that entry is a refused page: then the filter says so. */
   goForward(): Promise<void> {
-    return this.run(() => this.shown().goForward());
+    return this.run(() => {
+      const view = this.shown();
+      const refused = this.refusedForward;
+      if (refused !== null && this.history?.url === refused.from) {
+        this.callbacks?.onNavigationRequest(refused.to);
+        return;
+      }
+      this.move(view, 'forward');
+    });
   }
 
   reload(): Promise<void> {
@@ -162,21 +194,20 @@ export class WebViewHandle {
   }
 
   /**
-   * Android's back button or gesture: leaves full screen first, else goes back one entry. Answers
-   * whether it was used; when not, the system does its usual thing.
+   * Android's back button or gesture: leaves full screen first, then returns to the app whose link
+   * opened the page, else goes back one entry. Answers whether it was used; when not, the system
+   * does its usual thing (and shows the app that was there before).
    */
   handleSystemBack(): boolean {
     return guarded(() => {
-      // A page that stays in full screen when asked to leave gets one press, never two: the next
-      // press goes back as it would without full screen.
-      if (this.fullScreen && !this.exitRequested && this.instance) {
-        this.exitRequested = true;
+      if (this.instance && this.page.takeExitRequest()) {
         this.instance.injectJavaScript(exitFullScreen);
         return true;
       }
-      this.forgetFullScreen();
+      this.page.forgetFullScreen();
+      if (typeof this.linkEntry === 'object' && this.linkEntry !== null) return false;
       if (this.history?.canGoBack === true && this.instance) {
-        this.instance.goBack();
+        this.move(this.instance, 'back');
         return true;
       }
       return false;
@@ -195,108 +226,139 @@ export class WebViewHandle {
     this.instance = instance;
   };
 
-  // Event props of the web view. They stay the same functions for the handle's life, so that the
-  // events themselves never make the native view render again.
-  readonly events: Pick<
-    WebViewProps,
-    | 'onLoadStart'
-    | 'onLoadProgress'
-    | 'onLoadEnd'
-    | 'onError'
-    | 'onShouldStartLoadWithRequest'
-    | 'onOpenWindow'
-    | 'onMessage'
-    | 'onRenderProcessGone'
-  > = {
-    onLoadStart: (event: WebViewNavigationEvent) =>
-      guarded(() => {
-        const { url, loading } = event.nativeEvent;
-        // A load the engine started without asking (a form POST, or an answer that came too late)
-        // is stopped as soon as it names a refused host, which is never taken as the page shown.
-        if (this.callbacks && this.callbacks.onNavigationRequest(url).kind !== 'webView') {
-          this.instance?.stopLoading();
-          if (event.nativeEvent.canGoBack) this.instance?.goBack();
-          return;
-        }
-        this.recordHistory(event.nativeEvent);
-        // The library reports every history change as a load start; only a real load is loading.
-        if (loading) {
-          // A new page starts out of full screen; the old one can no longer say it left.
-          this.forgetFullScreen();
-          this.callbacks?.onPageStarted(url);
-        }
-      }, undefined),
-    onLoadProgress: (event: WebViewProgressEvent) =>
-      guarded(() => {
-        this.recordHistory(event.nativeEvent);
-        this.callbacks?.onProgress(Math.round(event.nativeEvent.progress * 100));
-      }, undefined),
-    onLoadEnd: (event: WebViewNavigationEvent | WebViewErrorEvent) =>
-      guarded(() => {
-        this.recordHistory(event.nativeEvent);
-        this.callbacks?.onPageFinished(event.nativeEvent.url);
-      }, undefined),
-    // Keeps the engine's own error page instead of the library's replacement view.
-    onError: (event: WebViewErrorEvent) => event.preventDefault(),
-    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
-      guarded(() => this.decide(request.url), false),
-    onOpenWindow: (event: WebViewOpenWindowEvent) =>
-      guarded(() => {
-        const { targetUrl } = event.nativeEvent;
-        // A window the page writes into itself has nothing to show here.
-        if (targetUrl === 'about:blank') return;
-        // A new window opens in this one web view, as a followed link would, and so passes the
-        // filter there too.
-        if (this.decide(targetUrl)) {
-          this.instance?.injectJavaScript(assignLocation(targetUrl));
-        }
-      }, undefined),
-    // The system ended the page's renderer (to free memory, or after a crash). The dead view cannot
-    // be used again, so a new one takes its place, on the page the old one showed.
-    onRenderProcessGone: () =>
-      guarded(() => {
-        const uri = this.history?.url || this.display.source?.uri;
-        this.history = null;
-        this.forgetFullScreen();
-        this.update({
-          generation: this.display.generation + 1,
-          source: uri ? { uri, method: 'GET' } : undefined,
-        });
-      }, undefined),
-    // Messages that are not the app's own script's report are the page's business, not the app's.
-    onMessage: (event: WebViewMessageEvent) =>
-      guarded(() => {
-        const fullScreen = readFullScreenReport(event.nativeEvent.data, this.secret);
-        if (fullScreen !== null) {
-          this.fullScreen = fullScreen;
-          // Only leaving ends a request to leave, so that even a page that learnt the secret
-          // cannot answer back with "still full screen" and hold the button.
-          if (!fullScreen) this.exitRequested = false;
-        }
-      }, undefined),
+  private readonly sink: WebViewEventSink = {
+    historyChanged: (state, loading) => {
+      // A load the engine started without asking (a form POST, an answer that came too late, a
+      // history entry) is taken off the screen as soon as it names a refused host, once.
+      if (this.callbacks && this.callbacks.onNavigationRequest(state.url).kind !== 'webView') {
+        this.leaveRefused(state);
+        return;
+      }
+      this.leaving.clear();
+      if (loading && this.clearHistoryOnNextPage && this.instance) {
+        this.clearHistoryOnNextPage = false;
+        this.instance.clearHistory?.();
+        state = { ...state, canGoBack: false };
+      }
+      this.recordHistory(state);
+      this.followLinkEntry(state, loading);
+      if (loading) {
+        this.homeFallbackUsed = false;
+        // A new document: out of full screen, and no tap of the old one counts.
+        this.page.forgetPage();
+        this.callbacks?.onPageStarted(state.url);
+      }
+    },
+    progressed: (state, progress) => {
+      if (this.leaving.has(state.url)) return;
+      this.recordHistory(state);
+      this.callbacks?.onProgress(progress);
+    },
+    finished: (state) => {
+      if (this.leaving.has(state.url)) return;
+      this.recordHistory(state);
+      this.callbacks?.onPageFinished(state.url);
+    },
+    navigationRequested: (url) => this.decide(url),
+    windowRequested: (url) => {
+      // A window the page writes into itself has nothing to show here.
+      if (url === 'about:blank' || url === '') return;
+      // A new window opens in this one web view, as a followed link would, and so passes the
+      // filter there too; it takes over the page only for a tap of the user's.
+      if (this.decide(url)) {
+        this.page.handOff(() => this.instance?.injectJavaScript(assignLocation(url)));
+      }
+    },
+    // The dead view cannot be used again, so a new one takes its place: on the page the old one
+    // showed, or, when that page's renderer has just died already, on the home page; a home page
+    // that dies as soon leaves a blank view rather than a loop.
+    rendererGone: () => {
+      const now = Date.now();
+      const shown = this.history?.url || this.display.source?.uri;
+      let uri: string | undefined = shown;
+      if (this.revived !== null && now - this.revived.at <= rendererRetryMs) {
+        const home = this.homePage ?? undefined;
+        uri = this.revived.uri === home || this.revived.uri === undefined ? undefined : home;
+      }
+      this.revived = { at: now, uri };
+      this.forgetSession();
+      this.update({
+        generation: this.display.generation + 1,
+        source: uri ? { uri, method: 'GET' } : undefined,
+      });
+    },
+    messaged: (data) => this.page.receive(data),
   };
 
-  // Answers whether the web view itself goes to `url`; every other way out is taken here.
+  // Event props of the web view. They stay the same functions for the handle's life, so that the
+  // events themselves never make the native view render again.
+  readonly events: WebViewEventProps = webViewEvents(this.sink);
+
+  // Answers whether the web view itself goes to `url`; every other way out is taken here, and
+  // only for a tap of the user's.
   private decide(url: string): boolean {
-    const route = this.callbacks?.onNavigationRequest(url) ?? { kind: 'webView' };
+    const route: LinkRoute = this.callbacks?.onNavigationRequest(url) ?? { kind: 'webView' };
     switch (route.kind) {
       case 'webView':
         return true;
       case 'load':
-        this.loadRequest(route.url).catch(reportUncaught);
+        this.page.handOff(() => this.loadRequest(route.url).catch(reportUncaught));
         return false;
       case 'otherApp':
         // A phone without an app for it is not a fault of the app's.
-        Linking.openURL(route.url).catch(() => {});
+        this.page.handOff(() => Linking.openURL(route.url).catch(() => {}));
         return false;
       case 'nowhere':
         return false;
     }
   }
 
-  private forgetFullScreen(): void {
-    this.fullScreen = false;
-    this.exitRequested = false;
+  // The user ends on the page before the refused one, which stays only as a Forward entry that is
+  // refused in turn; with no page before it, on the home page.
+  private leaveRefused(state: HistoryState): void {
+    this.leaving.add(state.url);
+    this.leftFrom = state.url;
+    const view = this.instance;
+    if (view === null) return;
+    if (state.canGoBack === true) {
+      // The event may be old news: queued behind others, or made before a move of the user's. The
+      // page itself tells whether it is still the one shown, so each refused page is left once.
+      view.injectJavaScript(leaveIfShown(state.url));
+      return;
+    }
+    // Nothing is behind it: a page to show instead, and a history without the refused page. A home
+    // page that itself ends on a refused page gets a blank page, not a loop.
+    view.stopLoading();
+    this.clearHistoryOnNextPage = true;
+    const fallback =
+      this.homeFallbackUsed || this.homePage === null ? 'about:blank' : this.homePage;
+    this.homeFallbackUsed = true;
+    this.loadRequest(fallback).catch(reportUncaught);
+  }
+
+  private move(view: WebViewInstance, direction: 'back' | 'forward'): void {
+    this.linkEntry = null;
+    if (direction === 'back') view.goBack();
+    else view.goForward();
+  }
+
+  // A link's page stays the page a link opened until the history moves on from it.
+  private followLinkEntry(state: HistoryState, loading: boolean): void {
+    if (this.linkEntry === 'pending') {
+      if (loading) this.linkEntry = { url: state.url };
+    } else if (this.linkEntry !== null && state.url !== this.linkEntry.url) {
+      this.linkEntry = null;
+    }
+  }
+
+  private forgetSession(): void {
+    this.history = null;
+    this.leaving.clear();
+    this.leftFrom = null;
+    this.refusedForward = null;
+    this.clearHistoryOnNextPage = false;
+    this.linkEntry = null;
+    this.page.forgetPage();
   }
 
   private update(change: Partial<DisplayState>): void {
@@ -304,12 +366,14 @@ export class WebViewHandle {
     this.listeners.forEach((listener) => listener());
   }
 
-  private recordHistory(history: History): void {
-    this.history = {
-      url: history.url,
-      canGoBack: history.canGoBack,
-      canGoForward: history.canGoForward,
-    };
+  private recordHistory(state: HistoryState): void {
+    if (this.leftFrom !== null) {
+      if (state.canGoForward === true) this.refusedForward = { from: state.url, to: this.leftFrom };
+      this.leftFrom = null;
+    } else if (state.canGoForward !== true) {
+      this.refusedForward = null;
+    }
+    this.history = state;
     const waiters = this.historyWaiters;
     this.historyWaiters = [];
     waiters.forEach((answer) => answer());

@@ -1,3 +1,6 @@
+import { act } from '@testing-library/react-native';
+
+import { homeUrl } from '../main';
 import { theEngine, type FakeEngine } from '../test/fake_web_view';
 import { engineEvent, pageIsCovered, progressBarValue, renderApp } from '../test/render_app';
 
@@ -57,17 +60,60 @@ describe('a page that fails to load', () => {
   });
 });
 
-test('a web view whose renderer the system ended is replaced, on the same page', async () => {
+describe('a web view whose renderer the system ended', () => {
   const article = 'https://en.m.wikipedia.org/wiki/Tea';
-  const dead = await renderApp();
-  engineEvent(() => dead.finish());
-  engineEvent(() => dead.navigate(article));
-  engineEvent(() => dead.finish());
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
 
-  engineEvent(() => dead.renderProcessGone());
+  async function onArticle() {
+    const engine = await renderApp();
+    engineEvent(() => engine.finish());
+    engineEvent(() => engine.navigate(article));
+    engineEvent(() => engine.finish());
+    return engine;
+  }
 
-  const fresh = theEngine();
-  expect(fresh).not.toBe(dead);
-  expect(fresh.loads).toEqual([{ url: article, javaScriptEnabled: true }]);
-  expect(progressBarValue()).toBe(0);
+  /** The renderer ends, `after` ms from now; answers the engine of the view that replaced it. */
+  function rendererEnds(engine: FakeEngine, didCrash: boolean, after = 0): FakeEngine {
+    act(() => jest.advanceTimersByTime(after));
+    engineEvent(() => engine.renderProcessGone(didCrash));
+    const fresh = theEngine();
+    expect(fresh).not.toBe(engine);
+    return fresh;
+  }
+  const loadsOf = (engine: FakeEngine) => engine.loads.map((load) => load.url);
+
+  describe.each([
+    ['crashed', true],
+    ['was ended for memory', false],
+  ])('that %s', (_name, didCrash) => {
+    test('is replaced, on the same page', async () => {
+      const fresh = rendererEnds(await onArticle(), didCrash);
+      expect(fresh.loads).toEqual([{ url: article, javaScriptEnabled: true }]);
+      expect(progressBarValue()).toBe(0);
+    });
+
+    test('gives the home page when the page brought back dies again within 10 seconds', async () => {
+      const again = rendererEnds(rendererEnds(await onArticle(), didCrash), didCrash, 9_000);
+      expect(loadsOf(again)).toEqual([homeUrl]);
+    });
+
+    test('leaves a blank view, not a loop, when the home page then dies as soon', async () => {
+      const first = rendererEnds(await onArticle(), didCrash);
+      const home = rendererEnds(first, didCrash, 5_000);
+      engineEvent(() => home.finish());
+      const blank = rendererEnds(home, didCrash, 5_000);
+      expect(loadsOf(blank)).toEqual([]);
+      // A blank view that ends stays blank.
+      expect(loadsOf(rendererEnds(blank, didCrash, 1_000))).toEqual([]);
+    });
+
+    test('brings the page back again when it dies more than 10 seconds later', async () => {
+      const fresh = rendererEnds(await onArticle(), didCrash);
+      engineEvent(() => fresh.finish());
+      expect(loadsOf(rendererEnds(fresh, didCrash, 10_001))).toEqual([article]);
+    });
+  });
 });

@@ -64,7 +64,7 @@ class FakePage {
   /** A page whose full-screen content does not leave when asked, as some players do. */
   ignoresExit = false;
   private element: object | null = null;
-  private readonly listeners = new Map<string, (() => void)[]>();
+  private readonly listeners = new Map<string, ((event?: object) => void)[]>();
   readonly window: object;
   readonly document: object;
 
@@ -72,8 +72,16 @@ class FakePage {
     const page = this;
     this.window = {
       ReactNativeWebView: { postMessage: (data: string) => engine.postMessage(String(data)) },
-      location: { assign: (url: string) => engine.navigate(String(url)) },
-      addEventListener: (type: string, listener: () => void) =>
+      location: {
+        assign: (url: string) => engine.navigate(String(url)),
+        get href() {
+          return engine.url;
+        },
+      },
+      history: { back: () => engine.goBack() },
+      stop: () => engine.stopLoading(),
+      top: undefined as unknown,
+      addEventListener: (type: string, listener: (event?: object) => void) =>
         this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]),
     };
     // As in a browser, the document's state is read through getters on its prototype.
@@ -93,6 +101,7 @@ class FakePage {
       }
     }
     this.document = new FakeDocument();
+    (this.window as { top: unknown }).top = this.window;
     this.engine = engine;
   }
 
@@ -107,6 +116,20 @@ class FakePage {
     this.element = on ? {} : null;
     this.engine.customViewShown = on;
     for (const type of events) this.listeners.get(type)?.forEach((listener) => listener());
+  }
+
+  /** The user taps the page: a trusted click, which the page's window sees first. */
+  tap(): void {
+    this.listeners
+      .get('click')
+      ?.forEach((listener) => listener({ isTrusted: true, type: 'click' }));
+  }
+
+  /** A page script clicks something itself: an untrusted click. */
+  scriptClick(): void {
+    this.listeners
+      .get('click')
+      ?.forEach((listener) => listener({ isTrusted: false, type: 'click' }));
   }
 
   /** Runs a script in the page, with the globals the app's scripts use. */
@@ -139,6 +162,10 @@ export class FakeEngine {
   malformedHistory = false;
   /** JavaScript answers navigation requests after the engine stopped waiting (250 ms). */
   answersLate = false;
+  /** Server redirects: a load of a key ends at its value, which the engine asks about first. */
+  readonly redirects = new Map<string, string>();
+  // Events made but not yet delivered, while `holdEvents` is in force.
+  private held: (() => void)[] | null = null;
   /**
    * The script run at onPageStarted (evaluateJavascript) lands in the old document instead of the
    * new one, which the engine does not rule out.
@@ -158,20 +185,26 @@ export class FakeEngine {
    * answer that has not come by then lets the load go ahead. Answers whether it loaded.
    */
   navigate(url: string): boolean {
+    if (this.ask(url)) this.startLoad(url, 'new');
+    return this.url === url;
+  }
+
+  // Answers whether the navigation goes ahead.
+  private ask(url: string): boolean {
     const lockIdentifier = nextLockIdentifier++;
     if (!this.answersLate) locks.set(lockIdentifier, 'undecided');
+    let state: LockState | undefined;
     try {
       messagingModule().onShouldStartLoadWithRequest({
         nativeEvent: { ...this.event(url), lockIdentifier },
         messagingModuleName: this.props.messagingModuleName,
       });
     } finally {
-      const state = locks.get(lockIdentifier);
-      locks.delete(lockIdentifier);
       // JavaScript answers synchronously or not in time.
-      if (state !== 'cancel') this.startLoad(url, 'new');
+      state = locks.get(lockIdentifier);
+      locks.delete(lockIdentifier);
     }
-    return this.url === url;
+    return state !== 'cancel';
   }
 
   /** A load the engine never asks about, such as a form POST. */
@@ -224,9 +257,24 @@ export class FakeEngine {
     this.emit('onLoadingError', { ...this.event(url), code: -2, description });
   }
 
-  /** The system ends the renderer behind this view, as it does under memory pressure. */
-  renderProcessGone(): void {
-    this.emit('onRenderProcessGone', { ...this.event(this.url ?? ''), didCrash: false });
+  /** The system ends the renderer behind this view: it crashed, or memory was needed. */
+  renderProcessGone(didCrash = false): void {
+    this.emit('onRenderProcessGone', { ...this.event(this.url ?? ''), didCrash });
+  }
+
+  /**
+   * Events made from now on wait, as they do while JavaScript is busy; each keeps what it said
+   * when it was made. Commands still act at once.
+   */
+  holdEvents(): void {
+    this.held ??= [];
+  }
+
+  /** Delivers the held events, in the order they were made. */
+  releaseEvents(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    held.forEach((deliver) => deliver());
   }
 
   /** `window.ReactNativeWebView.postMessage(data)`, delivered through the messaging module. */
@@ -251,6 +299,13 @@ export class FakeEngine {
     if (this.url !== undefined) this.startLoad(this.url, 'reload');
   }
 
+  /** WebView.clearHistory: every entry but the current one goes. */
+  clearHistory(): void {
+    if (this.index < 0) return;
+    this.history = [this.history[this.index]];
+    this.index = 0;
+  }
+
   stopLoading(): void {
     this.stops++;
     this.progress = 100;
@@ -271,6 +326,11 @@ export class FakeEngine {
   }
 
   private startLoad(url: string, kind: 'new' | 'reload' | 'history'): void {
+    const redirect = this.redirects.get(url);
+    if (redirect !== undefined) {
+      if (!this.ask(redirect)) return;
+      url = redirect;
+    }
     this.lastLoadFailed = false;
     this.loads.push({ url, javaScriptEnabled: this.props.javaScriptEnabled !== false });
     // The first progress comes before the history update that the library reports as a start.
@@ -315,7 +375,9 @@ export class FakeEngine {
   }
 
   private emit(name: `on${string}`, nativeEvent: object): void {
-    (this.props[name] as Handler)?.(synthetic(nativeEvent));
+    const deliver = () => (this.props[name] as Handler)?.(synthetic(nativeEvent));
+    if (this.held) this.held.push(deliver);
+    else deliver();
   }
 }
 
@@ -407,6 +469,6 @@ export const nativeComponentModule = {
     postMessage: () => {},
     clearFormData: () => {},
     clearCache: () => {},
-    clearHistory: () => {},
+    clearHistory: command('clearHistory'),
   },
 };

@@ -1,5 +1,6 @@
-// Pages can post messages through the same bridge as this script, so its reports carry a secret of
-// the app's run, which only this script's closure holds.
+// The app's own script in the page: it reports full screen and the user's taps. Pages and their
+// frames can post messages through the same bridge, so its reports carry a secret of the app's run,
+// which only this script's closure holds.
 
 const secretShape = /^[A-Za-z0-9]+$/;
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -28,8 +29,8 @@ export function newRunSecret(): string {
   return secret;
 }
 
-/** The script the app injects into every page; it reports full screen with the run's secret. */
-export function fullScreenScript(secret: string): string {
+/** The script the app injects into every page; it reports with the run's secret. */
+export function pageScript(secret: string): string {
   // The secret goes into the script unescaped.
   if (!secretShape.test(secret)) {
     throw new Error('The full-screen secret must be letters and digits only.');
@@ -40,10 +41,15 @@ export function fullScreenScript(secret: string): string {
   //   replaces postMessage, getters, JSON or Function.prototype.call never sees a report.
   // - Listening on window in the capture phase comes before any page listener on the document.
   // - The marker keeps a second run in the same document from reporting every change twice.
+  // - Only the main page reports: a frame's taps are not the user's consent to what the main page
+  //   does (the app injects into the main frame only; this holds if a frame ever gets the script).
+  // - A tap is a trusted click: the user's tap, or Enter on a link or button, whose activation
+  //   the engine dispatches as a click. A page cannot make a trusted one itself.
   return `'use strict';
 (function (secret) {
   var marker = 'tarvelleFullScreenWatcher';
   try {
+    if (window.top !== window) return;
     var bridge = window.ReactNativeWebView;
     if (!bridge || typeof bridge.postMessage !== 'function') return;
     if (Object.prototype.hasOwnProperty.call(window, marker)) return;
@@ -71,8 +77,17 @@ export function fullScreenScript(secret: string): string {
         // The app keeps the last state it heard; the next event tries again.
       }
     };
+    var tap = function (event) {
+      if (event.isTrusted !== true) return;
+      try {
+        post('{"tarvelle":"tap","secret":"' + secret + '"}');
+      } catch (error) {
+        // A lost tap only means that what it would allow does not happen.
+      }
+    };
     window.addEventListener('fullscreenchange', check, true);
     window.addEventListener('webkitfullscreenchange', check, true);
+    window.addEventListener('click', tap, true);
     check();
   } catch (error) {
     // A page that broke the built-ins before this ran gets no reports, and no error either.
@@ -81,8 +96,12 @@ export function fullScreenScript(secret: string): string {
 true;`;
 }
 
-/** Reads a page message; returns the full-screen state when it is the app's own report, else null. */
-export function readFullScreenReport(data: string, secret: string): boolean | null {
+/** What the app's own script reports: full screen entered or left, or a tap of the user's. */
+export type PageReport =
+  { readonly kind: 'fullScreen'; readonly fullScreen: boolean } | { readonly kind: 'tap' };
+
+/** Reads a page message; returns the report when it is the app's own script's, else null. */
+export function readPageReport(data: string, secret: string): PageReport | null {
   if (typeof data !== 'string' || !secretShape.test(secret)) return null;
   let message: unknown;
   try {
@@ -92,6 +111,8 @@ export function readFullScreenReport(data: string, secret: string): boolean | nu
   }
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
   const { tarvelle, secret: sent, fullScreen } = message as Record<string, unknown>;
-  if (tarvelle !== 'fullScreen' || sent !== secret || typeof fullScreen !== 'boolean') return null;
-  return fullScreen;
+  if (sent !== secret) return null;
+  if (tarvelle === 'tap') return { kind: 'tap' };
+  if (tarvelle !== 'fullScreen' || typeof fullScreen !== 'boolean') return null;
+  return { kind: 'fullScreen', fullScreen };
 }

@@ -10,7 +10,7 @@ import { delimiter, join } from 'path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { fullScreenScript, newRunSecret, readFullScreenReport } from './full_screen_script';
+import { newRunSecret, pageScript, readPageReport } from './page_script';
 
 // One launch of a cold browser can take several seconds on a slow machine.
 jest.setTimeout(30_000);
@@ -46,7 +46,7 @@ const describeInBrowser = inBrowser ? describe : describe.skip;
 
 const secret = newRunSecret();
 // What the library evaluates at the engine's onPageStarted.
-const injected = `(function() {\n${fullScreenScript(secret)};\n})();`;
+const injected = `(function() {\n${pageScript(secret)};\n})();`;
 
 // The bridge exists before any script, as on Android. It hands messages to the test through a
 // console.log taken before any page script could replace it.
@@ -89,7 +89,9 @@ interface Opened {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describeInBrowser('the full-screen script in Chromium', () => {
+const reportsIn = (posted: string[]) => posted.map((message) => readPageReport(message, secret));
+
+describeInBrowser("the app's page script in Chromium", () => {
   let browser: Browser;
   let context: BrowserContext;
   let opened: Opened | undefined;
@@ -159,13 +161,17 @@ describeInBrowser('the full-screen script in Chromium', () => {
     return [...posted];
   }
 
-  // Clicks the page's toggle into full screen and out again; answers the reports it got.
-  async function enterAndLeave(target: Opened): Promise<(boolean | null)[]> {
+  // Clicks the page's toggle into full screen and out again; answers the full-screen states it
+  // reported. Each click is also a tap, reported as well.
+  async function enterAndLeave(target: Opened): Promise<boolean[]> {
     await target.page.click('#target');
-    await postedAfter(target, 1);
+    await postedAfter(target, 2);
     await target.page.click('#target');
-    const posted = await postedAfter(target, 2);
-    return posted.map((message) => readFullScreenReport(message, secret));
+    const posted = await postedAfter(target, 4);
+    expect(reportsIn(posted).filter((report) => report?.kind === 'tap')).toHaveLength(2);
+    return reportsIn(posted).flatMap((report) =>
+      report?.kind === 'fullScreen' ? [report.fullScreen] : [],
+    );
   }
 
   test.each([
@@ -209,7 +215,7 @@ describeInBrowser('the full-screen script in Chromium', () => {
     );
     const posted = await postedAfter(target, forged.length);
     expect(posted).toEqual(forged);
-    expect(posted.map((message) => readFullScreenReport(message, secret))).toEqual([null, null]);
+    expect(reportsIn(posted)).toEqual([null, null]);
   });
 
   test('a page that replaces the bridge and built-ins after the script ran never sees the secret', async () => {
@@ -285,6 +291,30 @@ describeInBrowser('the full-screen script in Chromium', () => {
     for (const strings of [seen, visible]) {
       expect(strings.filter((text) => text.includes(secret))).toEqual([]);
     }
+  });
+
+  test("reports the user's taps and Enter presses in the page, and nothing a script or a frame does", async () => {
+    const frame = '<button id="inFrame" style="width:100px;height:40px">in a frame</button>';
+    const target = await open(
+      html(
+        `<button id="button" style="width:100px;height:40px">tap</button>
+        <iframe srcdoc='${frame}' style="width:200px;height:80px"></iframe>`,
+        `document.getElementById('button').addEventListener('focus', () => {
+          document.getElementById('button').click();
+          document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        });`,
+      ),
+    );
+    // The frame has the bridge and even the script, as it would if the library ran it there.
+    await target.page.frameLocator('iframe').locator('#inFrame').click();
+    await target.page.click('#button');
+    await target.page.keyboard.press('Enter');
+    await target.page.keyboard.press('a');
+    const posted = await postedAfter(target, 2);
+    // The click, and the click that Enter on the button makes: not the script's click and key
+    // press from the focus handler, not the frame's click, and not another key.
+    expect(reportsIn(posted)).toEqual([{ kind: 'tap' }, { kind: 'tap' }]);
+    expect(target.errors).toEqual([]);
   });
 
   test('without the bridge the script throws nothing', async () => {

@@ -1,4 +1,4 @@
-import { fullScreenScript, newRunSecret, readFullScreenReport } from './full_screen_script';
+import { newRunSecret, pageScript, readPageReport } from './page_script';
 
 const secret = 'RunSecret0123456789abcdef';
 
@@ -6,10 +6,26 @@ function report(fullScreen: unknown, sent: unknown = secret): string {
   return JSON.stringify({ tarvelle: 'fullScreen', secret: sent, fullScreen });
 }
 
-describe('readFullScreenReport', () => {
+describe('readPageReport', () => {
   test.each([
-    ["the app's report of entering full screen", report(true), true],
-    ["the app's report of leaving full screen", report(false), false],
+    [
+      "the app's report of entering full screen",
+      report(true),
+      { kind: 'fullScreen', fullScreen: true },
+    ],
+    [
+      "the app's report of leaving full screen",
+      report(false),
+      { kind: 'fullScreen', fullScreen: false },
+    ],
+    ["the app's report of a tap", JSON.stringify({ tarvelle: 'tap', secret }), { kind: 'tap' }],
+    [
+      'a tap with a wrong secret',
+      JSON.stringify({ tarvelle: 'tap', secret: 'GuessedSecret0123456789ab' }),
+      null,
+    ],
+    ['a tap without a secret', JSON.stringify({ tarvelle: 'tap' }), null],
+    ['a report of something else', JSON.stringify({ tarvelle: 'other', secret }), null],
     ['a report with a wrong secret', report(true, 'GuessedSecret0123456789ab'), null],
     [
       'a report without a secret',
@@ -23,24 +39,24 @@ describe('readFullScreenReport', () => {
     ['an array of the right values', JSON.stringify(['fullScreen', secret, true]), null],
     ['a state given as a string', report('true'), null],
   ])('%s', (_name, data, expected) => {
-    expect(readFullScreenReport(data, secret)).toBe(expected);
+    expect(readPageReport(data, secret)).toEqual(expected);
   });
 
   test('an empty secret matches no message, not even one with an empty secret', () => {
-    expect(readFullScreenReport(report(true, ''), '')).toBeNull();
+    expect(readPageReport(report(true, ''), '')).toBeNull();
   });
 });
 
-describe('fullScreenScript', () => {
+describe('pageScript', () => {
   test.each(['', 'two words', "it's", 'ünïcode', 'a"b', 'back\\slash'])(
     'refuses %j as a secret',
     (bad) => {
-      expect(() => fullScreenScript(bad)).toThrow('letters and digits only');
+      expect(() => pageScript(bad)).toThrow('letters and digits only');
     },
   );
 
   test('holds the secret once and ends as injected scripts do', () => {
-    const script = fullScreenScript(secret);
+    const script = pageScript(secret);
     expect(script.split(secret)).toHaveLength(2);
     expect(script.endsWith('\ntrue;')).toBe(true);
   });
