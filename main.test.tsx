@@ -248,28 +248,57 @@ describe('the soft keyboard', () => {
     fireEvent(screen.getByTestId('main-screen'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
     });
-  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number) =>
-    act(() =>
-      DeviceEventEmitter.emit(event, {
-        endCoordinates: { screenX: 0, screenY, width: 400, height: 800 - screenY },
-      }),
-    );
+  const keyboard = (change: () => void) => act(change);
 
   test('ends the page at its top edge while it is up, and gives the room back after', async () => {
     await renderApp();
     layOutScreen(800);
-    keyboard('keyboardDidShow', 500);
+    keyboard(() => phone.keyboardAppears(500, 800));
     expect(pageBottom()).toBe(300);
     expect(screen.getByText('Tarvelle')).toBeOnTheScreen();
-    keyboard('keyboardDidHide', 800);
+    keyboard(() => phone.keyboardGoes(800));
+    expect(pageBottom()).toBe(0);
+  });
+
+  test('follows the keyboard while it is up: a suggestion strip, a rotation, a floating keyboard', async () => {
+    await renderApp();
+    layOutScreen(800);
+    keyboard(() => phone.keyboardAppears(500, 800));
+    keyboard(() => phone.keyboardInsetChanges(340));
+    expect(pageBottom()).toBe(340);
+    layOutScreen(400);
+    keyboard(() => phone.keyboardInsetChanges(180));
+    expect(pageBottom()).toBe(180);
+    keyboard(() => phone.keyboardInsetChanges(0));
     expect(pageBottom()).toBe(0);
   });
 
   test('adds nothing on a phone whose window itself shrinks for it', async () => {
     await renderApp();
-    keyboard('keyboardDidShow', 500);
+    layOutScreen(800);
+    keyboard(() => {
+      phone.keyboardAppears(500, 800, { windowShrinks: true });
+    });
     layOutScreen(500);
     expect(pageBottom()).toBe(0);
+  });
+
+  test('keeps the message area above it', async () => {
+    const engine = await renderApp();
+    layOutScreen(800);
+    keyboard(() => phone.keyboardAppears(500, 800));
+    engineEvent(() => engine.navigate('https://www.youtube.com/'));
+
+    // The message's own view, or one that holds it, is raised by the keyboard's height.
+    const raised: unknown[] = [];
+    for (
+      let view = screen.getByText('Blocking navigation to www.youtube.com').parent;
+      view;
+      view = view.parent
+    ) {
+      raised.push(StyleSheet.flatten(view.props.style)?.bottom);
+    }
+    expect(raised).toContain(300);
   });
 });
 

@@ -80,10 +80,11 @@ export function WebViewApp() {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const [screenBottom, setScreenBottom] = useState(0);
-  const keyboardOverlap = useKeyboardOverlap(screenBottom);
+  const keyboardOverlap = useKeyboardOverlap(screenBottom, insets.bottom);
 
   return (
-    <MessageArea>
+    // Messages stay above the soft keyboard, where the page ends.
+    <MessageArea raisedBy={Math.max(0, keyboardOverlap - insets.bottom)}>
       <View
         testID="main-screen"
         onLayout={({ nativeEvent: { layout } }) => setScreenBottom(layout.y + layout.height)}

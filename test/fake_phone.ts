@@ -23,6 +23,31 @@ export const phone = {
     DeviceEventEmitter.emit('url', { url });
   },
 
+  /**
+   * The soft keyboard appears with its top at `screenY`, on a screen `screenHeight` high with no
+   * navigation bar. React Native says so once; the window's insets give its height too, unless the
+   * window shrank for it (then the insets hold no keyboard).
+   */
+  keyboardAppears(screenY: number, screenHeight: number, { windowShrinks = false } = {}): void {
+    const height = screenHeight - screenY;
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { screenX: 0, screenY, width: 400, height },
+    });
+    this.keyboardInsetChanges(windowShrinks ? 0 : height);
+  },
+
+  /** The keyboard changes while it is up: only the window's insets tell (0 when it floats). */
+  keyboardInsetChanges(softInputHeight: number): void {
+    DeviceEventEmitter.emit('softInputHeightChanged', { softInputHeight });
+  },
+
+  keyboardGoes(screenHeight: number): void {
+    DeviceEventEmitter.emit('keyboardDidHide', {
+      endCoordinates: { screenX: 0, screenY: screenHeight, width: 400, height: 0 },
+    });
+    this.keyboardInsetChanges(0);
+  },
+
   /** The user switches the system's dark theme on or off. */
   switchColorScheme(colorScheme: 'light' | 'dark'): void {
     this.colorScheme = colorScheme;
@@ -55,4 +80,23 @@ export const intentModule = {
   },
   openSettings: () => Promise.resolve(),
   sendIntent: () => Promise.resolve(),
+};
+
+/** The TurboModule `AvoidSoftInput`, which reports the keyboard's height from the window insets. */
+export const softInputModule = {
+  setAdjustNothing: () => {},
+  setAdjustPan: () => {},
+  setAdjustResize: () => {},
+  setAdjustUnspecified: () => {},
+  setAvoidOffset: () => {},
+  setDefaultAppSoftInputMode: () => {},
+  setEasing: () => {},
+  setEnabled: () => {},
+  setHideAnimationDelay: () => {},
+  setHideAnimationDuration: () => {},
+  setShouldMimicIOSBehavior: () => {},
+  setShowAnimationDelay: () => {},
+  setShowAnimationDuration: () => {},
+  addListener: () => {},
+  removeListeners: () => {},
 };

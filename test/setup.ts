@@ -24,6 +24,11 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
   default: jest.requireActual('./fake_phone').intentModule,
 }));
 
+jest.mock('react-native-avoid-softinput/src/NativeAvoidSoftInputModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fake_phone').softInputModule,
+}));
+
 jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
   __esModule: true,
   default: jest.requireActual('./fake_phone').appearanceModule,
