@@ -11,7 +11,13 @@ const messageDuration = 4000;
  * The screen's message area: one short message at a time at the bottom, each for 4 seconds, above
  * the system's navigation bar and `raisedBy` points higher still.
  */
-export function MessageArea({ children, raisedBy = 0 }: { children: ReactNode; raisedBy?: number }) {
+export function MessageArea({
+  children,
+  raisedBy = 0,
+}: {
+  children: ReactNode;
+  raisedBy?: number;
+}) {
   const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
   // A new message replaces the one on screen and gets its own full 4 seconds.
   const show = useCallback<ShowMessage>(

@@ -6,7 +6,8 @@ import { useMessageArea } from './message_area';
 import { routeLink } from './link_routing';
 import { reportUncaught } from './report_uncaught';
 import { useOnce } from './use_once';
-import { WebViewDisplay, type WebViewHandle } from './web_view_handle';
+import { WebViewDisplay } from './web_view_display';
+import type { WebViewHandle } from './web_view_handle';
 
 class _WebViewStackState {
   constructor(

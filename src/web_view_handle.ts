@@ -1,5 +1,4 @@
-import { memo, useSyncExternalStore } from 'react';
-import { Linking, StyleSheet } from 'react-native';
+import { Linking } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 
 import type { LinkRoute } from './link_routing';
@@ -51,7 +50,8 @@ export interface NavigationCallbacks {
   onNavigationRequest(url: string): LinkRoute;
 }
 
-interface DisplayState {
+/** What the display element shows: the load it asks for, and the native view's settings. */
+export interface DisplayState {
   readonly source: { readonly uri: string; readonly method: 'GET' } | undefined;
   readonly javaScriptEnabled: boolean;
   /** Counts the native views made so far; a new one replaces a view whose renderer died. */
@@ -408,51 +408,3 @@ export class WebViewHandle {
     });
   }
 }
-
-/** Shows the web view of `controller`. It renders only when the handle's load or settings change. */
-export const WebViewDisplay = memo(function WebViewDisplay({
-  controller,
-}: {
-  controller: WebViewHandle;
-}) {
-  const { source, javaScriptEnabled, generation } = useSyncExternalStore(
-    controller.subscribe,
-    controller.getDisplayState,
-  );
-  const WebView = controller.webView;
-  return (
-    <WebView
-      key={generation}
-      ref={controller.attach}
-      style={styles.fill}
-      source={source}
-      javaScriptEnabled={javaScriptEnabled}
-      {...controller.events}
-      // Every page navigation is put to the app's filter, whatever its scheme.
-      originWhitelist={allOrigins}
-      domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
-      setSupportMultipleWindows
-      scalesPageToFit
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
-      geolocationEnabled={false}
-      allowsFullscreenVideo
-      injectedJavaScriptBeforeContentLoaded={controller.pageScript}
-      // Again when the page has loaded, in case the early run landed before the new document; the
-      // script runs once per document.
-      injectedJavaScript={controller.pageScript}
-      // The page stays in sight while it loads: the progress bar shows the load. The library's own
-      // view would cover it (reload() shows its spinner until the load ends). Its error view never
-      // shows, as onError keeps the engine's own error page.
-      renderLoading={renderNothing}
-    />
-  );
-});
-
-const allOrigins = ['*'];
-const renderNothing = () => <></>;
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,0 +1,52 @@
+import { memo, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { WebViewHandle } from './web_view_handle';
+
+/** Shows the web view of `controller`. It renders only when the handle's load or settings change. */
+export const WebViewDisplay = memo(function WebViewDisplay({
+  controller,
+}: {
+  controller: WebViewHandle;
+}) {
+  const { source, javaScriptEnabled, generation } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getDisplayState,
+  );
+  const WebView = controller.webView;
+  return (
+    <WebView
+      key={generation}
+      ref={controller.attach}
+      style={styles.fill}
+      source={source}
+      javaScriptEnabled={javaScriptEnabled}
+      {...controller.events}
+      // Every page navigation is put to the app's filter, whatever its scheme.
+      originWhitelist={allOrigins}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      scalesPageToFit
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      geolocationEnabled={false}
+      allowsFullscreenVideo
+      injectedJavaScriptBeforeContentLoaded={controller.pageScript}
+      // Again when the page has loaded, in case the early run landed before the new document; the
+      // script runs once per document.
+      injectedJavaScript={controller.pageScript}
+      // The page stays in sight while it loads: the progress bar shows the load. The library's own
+      // view would cover it (reload() shows its spinner until the load ends). Its error view never
+      // shows, as onError keeps the engine's own error page.
+      renderLoading={renderNothing}
+    />
+  );
+});
+
+const allOrigins = ['*'];
+const renderNothing = () => <></>;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
