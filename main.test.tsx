@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SystemUI from 'expo-system-ui';
-import { BackHandler, DeviceEventEmitter, StatusBar, StyleSheet } from 'react-native';
+import { BackHandler, StatusBar, StyleSheet } from 'react-native';
 
 import { AppFrame, homeUrl, titleText } from './main';
 import { WebViewHandle } from './src/web_view_handle';
@@ -8,7 +8,7 @@ import { WriteOnce } from './src/write_once';
 import { mountedEngines, theEngine, type FakeEngine } from './test/fake_web_view';
 import { intentModule, phone } from './test/fake_phone';
 import { isTestRendererNoise, reportError } from './test/reported_errors';
-import { engineEvent, progressBarValue, renderApp } from './test/render_app';
+import { engineEvent, progressBarValue, renderApp, systemBack } from './test/render_app';
 
 const article = 'https://en.m.wikipedia.org/wiki/Tea';
 
@@ -84,13 +84,6 @@ describe('links to the site from other apps', () => {
   });
 
   describe('a link to the running app', () => {
-    let exitApp: jest.SpyInstance;
-    beforeEach(() => {
-      exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    });
-    afterEach(() => exitApp.mockRestore());
-    const systemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
     async function linkOpened() {
       const engine = await renderApp();
       engineEvent(() => engine.finish());
@@ -105,7 +98,7 @@ describe('links to the site from other apps', () => {
       expect(engine.history).toEqual([homeUrl, article]);
 
       systemBack();
-      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
       expect(engine.url).toBe(article);
     });
 
@@ -114,7 +107,7 @@ describe('links to the site from other apps', () => {
       engineEvent(() => engine.page.setFullScreen(true));
       systemBack();
       expect(engine.page.isFullScreen).toBe(false);
-      expect(exitApp).not.toHaveBeenCalled();
+      expect(BackHandler.exitApp).not.toHaveBeenCalled();
 
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
       expect(engine.url).toBe(homeUrl);
@@ -131,7 +124,7 @@ describe('links to the site from other apps', () => {
       engineEvent(() => browse(engine));
       systemBack();
       expect(engine.url).toBe(article);
-      expect(exitApp).not.toHaveBeenCalled();
+      expect(BackHandler.exitApp).not.toHaveBeenCalled();
     });
   });
 

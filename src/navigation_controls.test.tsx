@@ -1,9 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { homeUrl } from '../main';
 import { reportError } from '../test/reported_errors';
-import { engineEvent, pageIsCovered, progressBarValue, renderApp } from '../test/render_app';
+import {
+  engineEvent,
+  pageIsCovered,
+  progressBarValue,
+  renderApp,
+  systemBack,
+} from '../test/render_app';
 
 const tea = 'https://en.m.wikipedia.org/wiki/Tea';
 const coffee = 'https://en.m.wikipedia.org/wiki/Coffee';
@@ -94,26 +100,18 @@ describe('reload', () => {
 });
 
 describe('the system back button', () => {
-  let exitApp: jest.SpyInstance;
-  beforeEach(() => {
-    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  });
-  afterEach(() => exitApp.mockRestore());
-
-  const systemBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
   test('goes back one entry when the web view can', async () => {
     const engine = await loadedApp(tea);
     systemBack();
     expect(engine.url).toBe(homeUrl);
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 
   test('does what it always does when the web view cannot go back', async () => {
     const engine = await loadedApp();
     systemBack();
     expect(engine.url).toBe(homeUrl);
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -126,7 +124,7 @@ describe('the system back button', () => {
 
     expect(engine.customViewShown).toBe(false);
     expect(engine.url).toBe(tea);
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
 
     systemBack();
     expect(engine.url).toBe(homeUrl);

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { AppFrame, homeUrl } from '../main';
 import { mountedEngines, theEngine, type FakeEngine } from '../test/fake_web_view';
 import { phone } from '../test/fake_phone';
-import { engineEvent, progressBarValue, renderApp } from '../test/render_app';
+import { engineEvent, progressBarValue, renderApp, systemBack } from '../test/render_app';
 
 const article = 'https://en.m.wikipedia.org/wiki/Tea';
 
@@ -246,11 +246,6 @@ describe('a refused page that loads anyway', () => {
   const refused = 'https://www.youtube.com/results';
   const press = (name: string) =>
     act(async () => fireEvent.press(screen.getByRole('button', { name })));
-  let exitApp: jest.SpyInstance;
-  beforeEach(() => {
-    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  });
-  afterEach(() => exitApp.mockRestore());
 
   async function onArticle() {
     const engine = await loadedApp();
@@ -329,8 +324,8 @@ describe('a refused page that loads anyway', () => {
     engineEvent(() => engine.finish());
 
     expect(engine.history).toEqual([homeUrl]);
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    systemBack();
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
   });
 
   test('a home page that itself ends on a refused page gives a blank page, not a loop', async () => {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, DeviceEventEmitter } from 'react-native';
 
 import { AppFrame } from '../main';
 import { theEngine, type FakeEngine } from './fake_web_view';
@@ -33,4 +33,9 @@ export function pageIsCovered(): boolean {
     screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0 ||
     screen.queryByText('Error loading page') !== null
   );
+}
+
+/** Android's back button or gesture. When the app leaves it to the system, `BackHandler.exitApp` runs. */
+export function systemBack(): void {
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 }

@@ -1,3 +1,5 @@
+import { BackHandler } from 'react-native';
+
 import { registerWebViewProvider } from '../src/web_view_handle';
 import { forgetEngines } from './fake_web_view';
 import { phone } from './fake_phone';
@@ -40,12 +42,16 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 registerWebViewProvider();
 
 // A test that expects an uncaught-error report reads and clears it; any other report fails the test.
+let exitApp: jest.SpyInstance | undefined;
 beforeEach(() => {
+  // What the system does when the app leaves back to it: it leaves the app.
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   phone.reset();
   reportError.mockReset();
   Object.assign(globalThis, { ErrorUtils: { reportError } });
 });
 afterEach(() => {
+  exitApp?.mockRestore();
   forgetEngines();
   expect(reportError).not.toHaveBeenCalled();
 });
