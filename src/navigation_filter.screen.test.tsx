@@ -130,7 +130,7 @@ describe('links that leave the web view', () => {
 describe('new windows', () => {
   test('a refused window loads nothing anywhere', async () => {
     const engine = await loadedApp();
-    await follow(() => engine.openWindow('https://youtube.com/'));
+    await tapAndFollow(engine, () => engine.openWindow('https://youtube.com/'));
 
     expect(mountedEngines()).toEqual([engine]);
     expect(engine.history).toEqual([homeUrl]);
@@ -149,7 +149,7 @@ describe('new windows', () => {
 
   test('a window the page writes into itself (about:blank) is ignored, and the page stays', async () => {
     const engine = await loadedApp();
-    await follow(() => engine.openWindow('about:blank'));
+    await tapAndFollow(engine, () => engine.openWindow('about:blank'));
 
     expect(engine.history).toEqual([homeUrl]);
     expect(engine.scripts).toEqual([]);
@@ -174,7 +174,13 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     ['messages', (engine) => engine.navigate('sms:+15555550100')],
     ["an intent link's page", (engine) => engine.navigate(intentPage)],
     ["an intent link's fallback page", (engine) => engine.navigate(fallback)],
-    ['a new window', (engine) => engine.openWindow(article)],
+    [
+      "a new window opened on a frame's own tap",
+      (engine) => {
+        engine.frameTap();
+        engine.openWindow(article);
+      },
+    ],
   ];
   const nothingHappened = (engine: FakeEngine) => {
     expect(phone.opened).toEqual([]);
@@ -235,8 +241,20 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     expect(engine.history).toEqual([homeUrl]);
   });
 
+  test('a page cannot open windows without a tap: the engine makes none, for a thousand tries', async () => {
+    const engine = await loadedApp();
+    await follow(() => {
+      for (let i = 0; i < 1000; i++) engine.openWindow(`${article}?${i}`);
+    });
+    expect(engine.hiddenWindows).toBe(0);
+    await tapAndFollow(engine, () => engine.openWindow(article));
+    expect(engine.hiddenWindows).toBe(1);
+    expect(engine.history).toEqual([homeUrl, article]);
+  });
+
   test('a refused host is still refused at once, with its message, tap or none', async () => {
     const engine = await loadedApp();
+    engine.frameTap();
     await follow(() => engine.openWindow('https://m.youtube.com/'));
     expect(screen.getByText('Blocking navigation to m.youtube.com')).toBeOnTheScreen();
   });

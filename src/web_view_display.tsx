@@ -25,7 +25,9 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       // Every page navigation is put to the app's filter, whatever its scheme.
       originWhitelist={allOrigins}
       domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
+      // A window opens only for a tap: the library makes a second web view for each new window
+      // and never destroys it, so a page's script could otherwise make them without end.
+      javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows
       scalesPageToFit
       setBuiltInZoomControls

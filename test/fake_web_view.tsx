@@ -120,6 +120,7 @@ class FakePage {
 
   /** The user taps the page: a trusted click, which the page's window sees first. */
   tap(): void {
+    this.engine.activatedAt = Date.now();
     this.listeners
       .get('click')
       ?.forEach((listener) => listener({ isTrusted: true, type: 'click' }));
@@ -155,6 +156,10 @@ export class FakeEngine {
   /** URLs the engine handed to the system browser, from a second window without a client. */
   readonly browserLaunches: string[] = [];
   stops = 0;
+  /** The second web views the library made for new windows (it never destroys them). */
+  hiddenWindows = 0;
+  /** When the page last got a user activation from a tap, if it still has it. */
+  activatedAt: number | null = null;
   /** Whether the library laid full-screen content over the activity (onShowCustomView). */
   customViewShown = false;
   page = new FakePage(this);
@@ -212,13 +217,29 @@ export class FakeEngine {
     this.startLoad(url, 'new');
   }
 
-  /** `window.open(url)` or a `target="_blank"` link. */
+  /**
+   * A tap inside a frame of the page: it gives the page the engine's transient user activation,
+   * and the main page's own listeners never see it.
+   */
+  frameTap(): void {
+    this.activatedAt = Date.now();
+  }
+
+  /**
+   * `window.open(url)` or a `target="_blank"` link. Without a user activation the engine opens a
+   * window only when scripts may open windows automatically; opening one uses the activation up.
+   */
   openWindow(url: string): void {
     if (this.props.setSupportMultipleWindows === false) {
       this.navigate(url);
       return;
     }
-    // onCreateWindow: a hidden second web view whose first navigation is the target.
+    const activated = this.activatedAt !== null && Date.now() - this.activatedAt <= 5000;
+    if (!activated && this.props.javaScriptCanOpenWindowsAutomatically !== true) return;
+    this.activatedAt = null;
+    // onCreateWindow: a hidden second web view, never destroyed, whose first navigation is the
+    // target.
+    this.hiddenWindows++;
     if (this.props.hasOnOpenWindowEvent) {
       this.emit('onOpenWindow', { targetUrl: url });
     } else {
@@ -339,6 +360,7 @@ export class FakeEngine {
     const before = this.props.injectedJavaScriptBeforeContentLoaded;
     if (this.earlyScriptLost) this.runInjected(before);
     this.page = new FakePage(this);
+    this.activatedAt = null;
     this.customViewShown = false;
     if (!this.earlyScriptLost) this.runInjected(before);
     if (kind === 'new') this.addEntry(url);
