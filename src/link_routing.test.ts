@@ -84,9 +84,9 @@ test.each<[string, string, LinkRoute, string[]]>([
     [],
   ],
   [
-    'a scheme that is not one, read as no scheme',
+    'a scheme value that is more than a scheme, joined to the link as Android joins it',
     `intent://scan/#Intent;scheme=https%3A%2F%2Fexample.org%2F%3F;${wikiFallback};end`,
-    load('https://en.m.wikipedia.org/wiki/Barcode'),
+    load('https://example.org/?://scan/'),
     [],
   ],
   [
@@ -111,6 +111,92 @@ test.each<[string, string, LinkRoute, string[]]>([
     'a script fallback, not run',
     'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=javascript%3Aalert(1);end',
     nowhere,
+    [],
+  ],
+  [
+    'the block after the last "#", the link\'s own fragment kept',
+    'intent://en.m.wikipedia.org/wiki/Tea#History#Intent;scheme=https;end',
+    load('https://en.m.wikipedia.org/wiki/Tea#History'),
+    [],
+  ],
+  [
+    'text after the end, not read',
+    'intent://en.m.wikipedia.org/#Intent;scheme=https;end;x',
+    load('https://en.m.wikipedia.org/'),
+    [],
+  ],
+  [
+    'a fallback after the end, not read',
+    `intent://scan/#Intent;scheme=zxing;end;${wikiFallback}`,
+    nowhere,
+    [],
+  ],
+  [
+    'an item that begins with "end", which ends the items',
+    `intent://scan/#Intent;scheme=zxing;endpoint=x;${wikiFallback};end`,
+    nowhere,
+    [],
+  ],
+  [
+    "a selector, whose scheme and package are not the link's",
+    'intent://en.m.wikipedia.org/#Intent;scheme=https;SEL;scheme=zxing;package=com.example;end',
+    load('https://en.m.wikipedia.org/'),
+    [],
+  ],
+  [
+    'a scheme only in the selector: the link has no target of its own',
+    `intent://example.org/#Intent;${wikiFallback};SEL;scheme=https;end`,
+    load('https://en.m.wikipedia.org/wiki/Barcode'),
+    [],
+  ],
+  [
+    "the link's fallback, not the selector's",
+    `intent://scan/#Intent;scheme=zxing;${wikiFallback};SEL;${videoFallback};end`,
+    load('https://en.m.wikipedia.org/wiki/Barcode'),
+    [],
+  ],
+  [
+    'a fallback only in the selector',
+    `intent://scan/#Intent;scheme=zxing;SEL;${wikiFallback};end`,
+    nowhere,
+    [],
+  ],
+  [
+    'a percent-encoded fallback key',
+    'intent://scan/#Intent;scheme=zxing;S.browser%5Ffallback%5Furl=https%3A%2F%2Fen.m.wikipedia.org%2F;end',
+    load('https://en.m.wikipedia.org/'),
+    [],
+  ],
+  [
+    'a fallback put again as a number, which is no page',
+    `intent://scan/#Intent;scheme=zxing;${wikiFallback};i.browser_fallback_url=1;end`,
+    nowhere,
+    [],
+  ],
+  [
+    'a typed extra without "=", whose key runs on to the next "=" as in Android',
+    `intent://scan/#Intent;scheme=zxing;S.note;${wikiFallback};end`,
+    load('https://en.m.wikipedia.org/wiki/Barcode'),
+    [],
+  ],
+  [
+    'extras of every type, with values Java parses',
+    'intent://scan/#Intent;scheme=zxing;launchFlags=0x10000000;sourceBounds=0%20-5%20100%20200;' +
+      'B.on=yes;b.n=-128;c.letter=x;d.x=%201e3%20;f.y=.5f;i.n=%2B7;l.n=-9223372036854775808;' +
+      `s.n=32767;d.hex=0x1.8p1;${wikiFallback};end`,
+    load('https://en.m.wikipedia.org/wiki/Barcode'),
+    [],
+  ],
+  [
+    'a malformed escape in another extra, which Uri.decode does not fail on',
+    `intent://scan/#Intent;scheme=zxing;S.label=50%;package=com.example%ZZ;${wikiFallback};end`,
+    load('https://en.m.wikipedia.org/wiki/Barcode'),
+    [],
+  ],
+  [
+    'an escape that is not UTF-8, decoded to U+FFFD',
+    `intent://scan/#Intent;${wikiFallback}%FF;end`,
+    load('https://en.m.wikipedia.org/wiki/Barcode\ufffd'),
     [],
   ],
   [
@@ -155,7 +241,6 @@ test.each<[string, string, LinkRoute, string[]]>([
   // Malformed intents go nowhere quietly.
   ['no block', 'intent://en.m.wikipedia.org/#Intent', nowhere, []],
   ['no end', 'intent://en.m.wikipedia.org/#Intent;scheme=https;package=org.wikipedia', nowhere, []],
-  ['text after the end', 'intent://en.m.wikipedia.org/#Intent;scheme=https;end;x', nowhere, []],
   ['the block in lower case', 'intent://en.m.wikipedia.org/#intent;scheme=https;end', nowhere, []],
   [
     'an item without a value',
@@ -163,10 +248,67 @@ test.each<[string, string, LinkRoute, string[]]>([
     nowhere,
     [],
   ],
+  [
+    'the last "#" not before the block',
+    'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https://en.m.wikipedia.org/#top;end',
+    nowhere,
+    [],
+  ],
+  [
+    'an unknown item',
+    'intent://en.m.wikipedia.org/#Intent;scheme=https;flavour=tea;end',
+    nowhere,
+    [],
+  ],
+  [
+    'an extra of no known type',
+    'intent://en.m.wikipedia.org/#Intent;scheme=https;x.note=tea;end',
+    nowhere,
+    [],
+  ],
+  [
+    'an item in the wrong case',
+    `intent://scan/#Intent;Scheme=zxing;${wikiFallback};end`,
+    nowhere,
+    [],
+  ],
+  [
+    '"SEL" with a value, which is no selector',
+    'intent://en.m.wikipedia.org/#Intent;scheme=https;SEL=1;end',
+    nowhere,
+    [],
+  ],
+  // Uri.decode does not fail on these, but what it makes of them is not documented.
   ['a bad percent-escape', `intent://scan/#Intent;${wikiFallback}%ZZ;end`, nowhere, []],
-  ['an escape that is not UTF-8', `intent://scan/#Intent;${wikiFallback}%FF;end`, nowhere, []],
+  [
+    'a percent sign at the end of the scheme',
+    `intent://en.m.wikipedia.org/#Intent;scheme=https%;${wikiFallback};end`,
+    nowhere,
+    [],
+  ],
 ])('%s: %s', (_name, url, route, messages) => {
   const shown: string[] = [];
   expect(routeLink(url, (text) => shown.push(text))).toEqual(route);
   expect(shown).toEqual(messages);
+});
+
+// Each of these values makes Java's parse of the item throw, and with it Android's whole read.
+test.each([
+  ['an int that is a word', 'i.count=ten'],
+  ['a byte out of range', 'b.n=128'],
+  ['a long out of range', 'l.n=9223372036854775808'],
+  ['a short with a space', 's.n=%201'],
+  ['a character extra without a character', 'c.letter='],
+  ['a double without exponent digits', 'd.x=1e'],
+  ['a float in a comma locale', 'f.x=0,5'],
+  ['a number with a malformed escape', 'i.n=1%G'],
+  ['launch flags past an int', 'launchFlags=0x80000000'],
+  ['launch flags with a sign after the prefix', 'launchFlags=0x-1'],
+  ['launch flags that are not octal', 'launchFlags=08'],
+  ['bounds whose numbers do not fit an int', 'sourceBounds=0%200%200%202147483648'],
+])('an intent with %s goes nowhere, fallback and all: %s', (_name, item) => {
+  const shown: string[] = [];
+  const url = `intent://scan/#Intent;scheme=zxing;${item};${wikiFallback};end`;
+  expect(routeLink(url, (text) => shown.push(text))).toEqual(nowhere);
+  expect(shown).toEqual([]);
 });

@@ -1,6 +1,8 @@
 // Decides where a navigation a page starts goes: into the web view, to another app, or nowhere.
 // Free of React, like the filter, so that it can run in any JavaScript engine.
-import { decideNavigation } from './navigation_filter';
+import { filterNavigation } from './navigation_filter';
+import { escapeRun, utf8Decode } from './url_host/percent_escapes';
+import { urlAsRead } from './url_host/url_host';
 
 export type LinkRoute =
   /** The web view loads the URL itself. */
@@ -26,11 +28,14 @@ const nowhere: LinkRoute = { kind: 'nowhere' };
  * other navigation that goes nowhere goes quietly. URLs handed on are as the URL parser reads them.
  */
 export function routeLink(url: string, showMessage: (text: string) => void): LinkRoute {
-  if (decideNavigation(url, showMessage) === 'cancel') return nowhere;
-  const scheme = schemeOf(url);
-  if (scheme !== null && webViewSchemes.has(scheme)) return webView;
-  if (scheme !== null && appSchemes.has(scheme)) return { kind: 'otherApp', url: asParsed(url) };
-  if (scheme === 'intent') return routeIntent(asParsed(url), showMessage);
+  const parsed = filterNavigation(url, showMessage);
+  if (parsed === null) return nowhere;
+  if (webViewSchemes.has(parsed.scheme)) return webView;
+  if (appSchemes.has(parsed.scheme)) return { kind: 'otherApp', url: urlAsRead(url) };
+  // The engine hands intent links on with the scheme in lower case, as Android expects it.
+  if (parsed.scheme === 'intent') {
+    return routeIntent(`intent:${urlAsRead(url).slice('intent:'.length)}`, showMessage);
+  }
   // Anything else would start an app the page picked (a store, a video app), or show nothing.
   return nowhere;
 }
@@ -41,85 +46,220 @@ export function routeLink(url: string, showMessage: (text: string) => void): Lin
  * by its own scheme's rules and may differ from the intent's (percent-escapes, full-width letters).
  * The intent's own URL passed the filter already, so a refusal here is the first and only message.
  */
-function routeIntent(url: string, showMessage: (text: string) => void): LinkRoute {
-  const intent = readIntent(url);
+function routeIntent(uri: string, showMessage: (text: string) => void): LinkRoute {
+  const intent = readIntent(uri);
   if (intent === null) return nowhere;
   if (intent.target !== null) {
-    if (decideNavigation(intent.target, showMessage) === 'cancel') return nowhere;
-    if (isWebPage(intent.target)) return { kind: 'load', url: intent.target };
+    const target = filterNavigation(intent.target, showMessage);
+    if (target === null) return nowhere;
+    if (webSchemes.has(target.scheme)) return { kind: 'load', url: urlAsRead(intent.target) };
   }
-  if (intent.fallback === null || decideNavigation(intent.fallback, showMessage) === 'cancel') {
-    return nowhere;
-  }
-  return isWebPage(intent.fallback) ? { kind: 'load', url: asParsed(intent.fallback) } : nowhere;
+  if (intent.fallback === null) return nowhere;
+  const fallback = filterNavigation(intent.fallback, showMessage);
+  if (fallback === null || !webSchemes.has(fallback.scheme)) return nowhere;
+  return { kind: 'load', url: urlAsRead(intent.fallback) };
 }
 
 interface Intent {
-  /** The URL the intent would open: its scheme, then the intent URL's text up to the block. */
+  /** The intent's data: its scheme item's value, ':', and the link's text from `intent:` to its block. */
   readonly target: string | null;
+  /** The link's own `S.browser_fallback_url` extra. */
   readonly fallback: string | null;
 }
 
-/** `intent:REST#Intent;key=value;...;end`, with each value percent-encoded; null when malformed. */
-function readIntent(url: string): Intent | null {
-  const hash = url.indexOf('#');
-  if (hash < 0 || !url.startsWith('Intent;', hash + 1)) return null;
-  const items = url.slice(hash + '#Intent;'.length).split(';');
-  if (items.pop() !== 'end') return null;
-  const values = new Map<string, string>();
-  for (const item of items) {
-    const equals = item.indexOf('=');
-    if (equals <= 0) return null;
-    const value = percentDecode(item.slice(equals + 1));
-    if (value === null) return null;
-    values.set(item.slice(0, equals), value);
-  }
-  const scheme = values.get('scheme');
-  const rest = url.slice(url.indexOf(':') + 1, hash);
-  return {
-    target: scheme !== undefined && isScheme(scheme) ? `${scheme}:${rest}` : null,
-    fallback: values.get('S.browser_fallback_url') ?? null,
-  };
-}
-
-function percentDecode(text: string): string | null {
+/**
+ * A key or value as Android's `Uri.decode` gives it, or null when it holds a malformed escape (a
+ * '%' without two hex digits). Uri.decode does not fail on one, but what it makes of it is not
+ * documented (only that invalid octets become U+FFFD), so what rests on such a value fails closed:
+ * its scheme or fallback is not used, its number does not parse. Decoded bytes are read as UTF-8,
+ * with U+FFFD for each invalid sequence.
+ */
+function uriDecode(text: string): string | null {
+  if (!text.includes('%')) return text;
   try {
+    // The engine's decoder agrees wherever it does not throw, and is far quicker on a long value.
     return decodeURIComponent(text);
   } catch {
-    return null;
+    if (malformedEscape.test(text)) return null;
   }
+  // Bytes that are not UTF-8.
+  const parts: string[] = [];
+  let copied = 0;
+  for (let i = text.indexOf('%'); i >= 0; i = text.indexOf('%', copied)) {
+    const { bytes, end } = escapeRun(text, i);
+    parts.push(text.slice(copied, i), utf8Decode(bytes));
+    copied = end;
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
-const isScheme = (text: string) => /^[a-zA-Z][a-zA-Z0-9+.-]*$/.test(text);
+const malformedEscape = /%(?![0-9a-fA-F]{2})/;
 
-function isWebPage(url: string): boolean {
-  const scheme = schemeOf(url);
-  return scheme !== null && webSchemes.has(scheme);
+const itemNames = [
+  'action=',
+  'category=',
+  'type=',
+  'identifier=',
+  'launchFlags=',
+  'package=',
+  'component=',
+  'scheme=',
+  'sourceBounds=',
+];
+
+/**
+ * The intent that an `intent:` link stands for, read as Android's
+ * `Intent.parseUri(uri, Intent.URI_INTENT_SCHEME)` reads it: null where that throws, or where it
+ * would not read the link as an intent of this form. Follows its loop, index for index.
+ */
+function readIntent(uri: string): Intent | null {
+  // The block begins at the last '#'; with another fragment there, the link is of the old form.
+  const hash = uri.lastIndexOf('#');
+  if (hash < 0 || !uri.startsWith('#Intent;', hash)) return null;
+  // undefined: not given; null: given, but with a malformed escape.
+  let scheme: string | null | undefined;
+  let fallback: string | null | undefined;
+  let inSelector = false;
+  const start = hash + '#Intent;'.length;
+  // The next '=' from the item on: searched for again only once the items have passed it, so that
+  // a long run of items without one is read in linear time.
+  let nextEquals = uri.indexOf('=', start);
+
+  // Any item that begins with "end" ends the block; what follows it is not read.
+  for (let i = start; !uri.startsWith('end', i);) {
+    if (nextEquals >= 0 && nextEquals < i) nextEquals = uri.indexOf('=', i);
+    // An item without '=' takes the next '=' in the link, as Android's loop does.
+    const equals = nextEquals < 0 ? i - 1 : nextEquals;
+    const semicolon = uri.indexOf(';', i);
+    // Without an "end", Android reads on from the start of the link, which is no item, and throws.
+    if (semicolon < 0) return null;
+    // Read only where it matters: a link may hold hundreds of thousands of items.
+    const value = () => (equals < semicolon ? uriDecode(uri.slice(equals + 1, semicolon)) : '');
+
+    if (uri.charCodeAt(i + 1) === 0x2e) {
+      // A typed extra, "T.key=value" (no other item has a '.' second); Android reads the key
+      // first, and fails if there is none.
+      if (equals < i + 2) return null;
+      const type = uri[i];
+      if (!'SBbcdfils'.includes(type)) return null;
+      if (type !== 'S' && type !== 'B' && !isValidExtra(type, value())) return null;
+      // The extras of a Bundle: the last one put under a key is the one read, as a string or not.
+      if (!inSelector && equals < semicolon && isFallbackKey(uri, i + 2, equals)) {
+        fallback = type === 'S' ? value() : undefined;
+      }
+    } else if (semicolon === i + 3 && uri.startsWith('SEL', i)) {
+      // What follows describes the selector intent, not the link.
+      inSelector = true;
+    } else {
+      const name = itemNames.find((known) => uri.startsWith(known, i));
+      // Android reads any other item as an extra, of no type it knows, and throws.
+      if (name === undefined) return null;
+      if (name === 'launchFlags=') {
+        if (!isJavaDecodableInt(value())) return null;
+      } else if (name === 'sourceBounds=') {
+        if (!isRectOrNull(value())) return null;
+      } else if (name === 'scheme=' && !inSelector) {
+        // A selector's scheme is the selector's data, not the link's.
+        scheme = value();
+      }
+      // action, category, type, identifier, package and component are read, never refused.
+    }
+    i = semicolon + 1;
+  }
+
+  // A scheme with a malformed escape leaves the target unknown: the link goes nowhere.
+  if (scheme === null) return null;
+  const data = uri.slice('intent:'.length, hash);
+  return { target: scheme === undefined ? null : `${scheme}:${data}`, fallback: fallback ?? null };
+}
+
+const fallbackKey = 'browser_fallback_url';
+
+/** Whether the key from `start` to `end` decodes to the fallback's. */
+function isFallbackKey(uri: string, start: number, end: number): boolean {
+  // Each of its ASCII characters is one character of the key, or an escape of three.
+  if (end - start < fallbackKey.length || end - start > 3 * fallbackKey.length) return false;
+  const raw = uri.slice(start, end);
+  return raw === fallbackKey || (raw.includes('%') && uriDecode(raw) === fallbackKey);
 }
 
 /**
- * The scheme, lower-cased, as the URL parser reads it: after leading C0 controls and spaces, and
- * skipping tabs and newlines. Reads no further than the scheme, however long the URL.
+ * Whether Android's parse of the value of a `c.`, `d.`, `f.`, `b.`, `s.`, `i.` or `l.` extra succeeds:
+ * a number that does not parse throws (`S.` and `B.` take any value).
  */
-function schemeOf(url: string): string | null {
-  let i = 0;
-  while (i < url.length && url.charCodeAt(i) <= 0x20) i++;
-  let scheme = '';
-  for (; i < url.length; i++) {
-    const c = url[i];
-    if (c === ':') return scheme === '' ? null : scheme.toLowerCase();
-    if (c === '\t' || c === '\n' || c === '\r') continue;
-    if (!(scheme === '' ? /[a-zA-Z]/ : /[a-zA-Z0-9+.-]/).test(c)) return null;
-    scheme += c;
+function isValidExtra(type: string, value: string | null): boolean {
+  switch (type) {
+    case 'c':
+      // The first character: a malformed escape leaves at least one.
+      return value === null || value.length > 0;
+    case 'd':
+    case 'f':
+      return value !== null && javaFloat.test(javaTrim(value));
+    default:
+      return value !== null && isJavaInteger(value, type);
   }
-  return null;
 }
 
-/** The URL without what the parser ignores: C0 controls and spaces around it, tabs and newlines. */
-function asParsed(url: string): string {
+/** The largest magnitude of each integer extra, positive and negative, in decimal. */
+const integerLimits: Record<string, readonly [string, string]> = {
+  b: ['127', '128'],
+  s: ['32767', '32768'],
+  i: ['2147483647', '2147483648'],
+  l: ['9223372036854775807', '9223372036854775808'],
+};
+
+/**
+ * Java's `Byte.parseByte`, `Short.parseShort`, `Integer.parseInt` or `Long.parseLong`: a sign, then
+ * decimal digits, within range. Java also takes digits of other scripts; those are refused here.
+ */
+function isJavaInteger(text: string, type: string): boolean {
+  const sign = text[0] === '-' || text[0] === '+' ? 1 : 0;
+  if (text.length === sign) return false;
+  let first = sign;
+  for (let i = sign; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+    if (c === 0x30 && first === i && i < text.length - 1) first++;
+  }
+  const digits = text.length - first;
+  const limit = integerLimits[type][text[0] === '-' ? 1 : 0];
+  return digits < limit.length || (digits === limit.length && text.slice(first) <= limit);
+}
+
+/** `Integer.decode`: a sign, then "0x", "0X" or "#" and hex digits, '0' and octal ones, or decimal. */
+function isJavaDecodableInt(text: string | null): boolean {
+  if (text === null) return false;
+  const match = /^([+-]?)(?:(?:0[xX]|#)([0-9a-fA-F]+)|0([0-7]+)|(0|[1-9][0-9]*))$/.exec(text);
+  if (match === null) return false;
+  const [, sign, hex, octal, decimal] = match;
+  const radix = hex !== undefined ? 16 : octal !== undefined ? 8 : 10;
+  const digits = (hex ?? octal ?? decimal).replace(/^0+/, '');
+  // Twelve digits are past 2^31 in any of the three bases; fewer convert exactly.
+  const magnitude = digits.length > 11 ? Infinity : parseInt(digits || '0', radix);
+  return magnitude <= (sign === '-' ? 2 ** 31 : 2 ** 31 - 1);
+}
+
+/** Java's `String.trim`: every character up to U+0020 off both ends. */
+function javaTrim(text: string): string {
   let start = 0;
-  let end = url.length;
-  while (start < end && url.charCodeAt(start) <= 0x20) start++;
-  while (end > start && url.charCodeAt(end - 1) <= 0x20) end--;
-  return url.slice(start, end).replace(/[\t\n\r]/g, '');
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
+  return text.slice(start, end);
+}
+
+/** The text `Double.parseDouble` and `Float.parseFloat` take, as `Double.valueOf` describes it. */
+const javaFloat =
+  /^[+-]?(?:NaN|Infinity|(?:(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?|0[xX](?:[0-9a-fA-F]+\.?|[0-9a-fA-F]*\.[0-9a-fA-F]+)[pP][+-]?[0-9]+)[fFdD]?)$/;
+
+/**
+ * `Rect.unflattenFromString` returns null for text not of the form "l t r b", and throws for one of
+ * that form whose numbers do not fit an int.
+ */
+function isRectOrNull(text: string | null): boolean {
+  // A malformed escape leaves a '%' or U+FFFD, which is never of that form.
+  if (text === null) return true;
+  const match = /^(-?[0-9]+) (-?[0-9]+) (-?[0-9]+) (-?[0-9]+)$/.exec(text);
+  return match === null || match.slice(1).every((n) => isJavaInteger(n, 'i'));
 }

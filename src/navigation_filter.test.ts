@@ -1,4 +1,4 @@
-import { blockedHostFragment, decideNavigation } from './navigation_filter';
+import { blockedHostFragment, decideNavigation, filterNavigation } from './navigation_filter';
 
 function decide(url: string) {
   const messages: string[] = [];
@@ -94,4 +94,41 @@ test('two refusals in a row give two messages', () => {
     'Blocking navigation to youtube.com',
     'Blocking navigation to youtube.com',
   ]);
+});
+
+describe('URLs longer than the engine navigates to', () => {
+  const longest = 2 * 1024 * 1024;
+  const urlOfLength = (length: number, host: string) => {
+    const start = `https://${host}/?q=`;
+    return start + 'a'.repeat(length - start.length);
+  };
+
+  test.each([
+    ['lets through a 2 MiB URL, the longest', longest, 'proceed'],
+    ['refuses one character more, quietly', longest + 1, 'cancel'],
+  ])('%s', (_name, length, verdict) => {
+    expect(decide(urlOfLength(length, 'en.m.wikipedia.org'))).toEqual({ verdict, messages: [] });
+  });
+
+  test('still names a refused host in a URL of the longest length', () => {
+    expect(decide(urlOfLength(longest, 'www.youtube.com'))).toEqual({
+      verdict: 'cancel',
+      messages: ['Blocking navigation to www.youtube.com'],
+    });
+  });
+});
+
+test('gives the parse of a navigation it lets through, and none of one it refuses', () => {
+  const ignore = () => {};
+  expect(filterNavigation('HTTPS://En.M.Wikipedia.org/wiki/Tea', ignore)).toEqual({
+    scheme: 'https',
+    hostname: 'en.m.wikipedia.org',
+    opaquePath: false,
+  });
+  expect(filterNavigation('mailto:tea@example.org', ignore)).toEqual({
+    scheme: 'mailto',
+    hostname: '',
+    opaquePath: true,
+  });
+  expect(filterNavigation('https://m.youtube.com/', ignore)).toBeNull();
 });

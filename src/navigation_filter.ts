@@ -1,13 +1,19 @@
 // Decides the navigations a page starts. Kept free of React and React Native so that the decision
 // can run, and be timed, in any JavaScript engine.
 import { defaultBlockedHostFragment } from '../build_settings';
-import { parseHost } from './url_host/url_host';
+import { parseHost, type ParsedHost } from './url_host/url_host';
 
 /** Hosts that contain this text anywhere are refused. Set at build time. */
 export const blockedHostFragment: string =
   process.env.EXPO_PUBLIC_BLOCKED_HOST_FRAGMENT || defaultBlockedHostFragment;
 
 export type NavigationVerdict = 'proceed' | 'cancel';
+
+// The engine refuses to navigate to a URL longer than 2 MiB (url::kMaxURLChars): in Chromium 156 a
+// page's `location.href` of 2,097,152 characters loads, one more gives about:blank#blocked. It counts
+// the canonical URL, which the web view hands to the app; a raw link that is longer only by what
+// canonicalising drops (tabs, say) is refused too.
+const maxUrlLength = 2 * 1024 * 1024;
 
 /**
  * Refuses a navigation whose host contains `blockedHostFragment`, after asking `showMessage` to say
@@ -17,9 +23,18 @@ export function decideNavigation(
   url: string,
   showMessage: (text: string) => void,
 ): NavigationVerdict {
+  return filterNavigation(url, showMessage) === null ? 'cancel' : 'proceed';
+}
+
+/** Decides as `decideNavigation` does, and gives the parse of a navigation it lets go ahead. */
+export function filterNavigation(
+  url: string,
+  showMessage: (text: string) => void,
+): ParsedHost | null {
+  // The engine cannot go anywhere with a URL it refuses or cannot parse, so neither does the app.
+  if (url.length > maxUrlLength) return null;
   const parsed = parseHost(url);
-  // The engine cannot go anywhere with a URL it cannot parse, so neither does the app.
-  if (parsed === null) return 'cancel';
+  if (parsed === null) return null;
   // The parser lower-cases a special scheme's host; any other scheme's host is opaque and keeps the
   // page's case, which the app or intent that reads it ignores. It is ASCII (the parser
   // percent-encodes the rest), so lower-casing it is cheap. Its percent-escapes stay: no engine
@@ -28,7 +43,7 @@ export function decideNavigation(
   const host = parsed.hostname.toLowerCase();
   if (host.includes(blockedHostFragment)) {
     showMessage(`Blocking navigation to ${host}`);
-    return 'cancel';
+    return null;
   }
-  return 'proceed';
+  return parsed;
 }

@@ -1,4 +1,4 @@
-import { decideNavigation } from './navigation_filter';
+import { filterNavigation } from './navigation_filter';
 import { parseHost } from './url_host/url_host';
 
 const noMessage = () => {};
@@ -9,7 +9,7 @@ const noMessage = () => {};
  */
 export function siteLink(url: string | null | undefined, homeUrl: string): string | null {
   if (!url) return null;
-  const link = parseHost(url);
+  const link = filterNavigation(url, noMessage);
   if (link?.scheme !== 'https' || link.hostname !== parseHost(homeUrl)?.hostname) return null;
-  return decideNavigation(url, noMessage) === 'proceed' ? url : null;
+  return url;
 }

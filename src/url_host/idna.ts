@@ -124,24 +124,41 @@ function isValidLabel(label: string): boolean {
   return true;
 }
 
-/** UTS #46 ToASCII with the URL Standard's options; null where it reports an error. */
+// Lengths the engine refuses, measured in Chromium 156 with `new URL` in a page. A host that is not
+// all ASCII converts up to 1,265 UTF-16 units, counted once percent-decoded and before mapping:
+// 'a'.repeat(1263) + '.é' converts and one 'a' more does not, and 630 '𝒜' (which map to 'a') are
+// the most that convert. A label it encodes converts up to 1,000 units once mapped and normalised:
+// 1,000 'あ' or 500 code points from U+20000 convert, 1,001 or 501 do not; 500 'ﬀ' + 'é' (1,001
+// once mapped) fail, 600 'e' + U+0301 (600 once normalised) convert. An "xn--" label is not held to
+// that, and an all-ASCII host to neither (one of 2 MiB converts). Refusing first also keeps the
+// work here, punycode's above all, small.
+const maxDomainLength = 1265;
+const maxEncodedLabelLength = 1000;
+
+/**
+ * UTS #46 ToASCII with the URL Standard's options, for a domain that is not all ASCII, refusing
+ * what the engine refuses for its length; null where it reports an error.
+ */
 export function toAscii(domain: string): string | null {
-  let mapped = '';
+  if (domain.length > maxDomainLength) return null;
+  const mapped: string[] = [];
   for (const c of domain) {
     // A disallowed code point stays, and fails the label's validation below.
-    mapped += mapCodePoint(c.codePointAt(0)!) ?? c;
+    mapped.push(mapCodePoint(c.codePointAt(0)!) ?? c);
   }
-  const labels = mapped.normalize('NFC').split('.');
+  const labels = mapped.join('').normalize('NFC').split('.');
   for (let i = 0; i < labels.length; i++) {
-    let label = labels[i];
+    const label = labels[i];
     if (label.startsWith('xn--')) {
+      // The label is kept as it is: punycode has one encoding for each label.
       if (nonAscii.test(label)) return null;
       const decoded = punycodeDecode(label.slice(4));
       if (decoded === null || decoded === '' || !nonAscii.test(decoded)) return null;
-      label = decoded;
-    }
-    if (!isValidLabel(label)) return null;
-    if (nonAscii.test(label)) {
+      if (!isValidLabel(decoded)) return null;
+    } else if (!isValidLabel(label)) {
+      return null;
+    } else if (nonAscii.test(label)) {
+      if (label.length > maxEncodedLabelLength) return null;
       const encoded = punycodeEncode(label);
       if (encoded === null) return null;
       labels[i] = `xn--${encoded}`;

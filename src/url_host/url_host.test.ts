@@ -1,6 +1,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import { punycodeEncode } from './punycode';
 import { parseHost } from './url_host';
 
 interface UrlTestCase {
@@ -64,4 +65,65 @@ test('maps the international domains of the web platform IDNA tests as browsers 
   expect(results.length).toBeGreaterThan(2600);
   expect(mismatches).toEqual([]);
   expect(relaxed.length).toBeLessThan(250);
+});
+
+describe('hosts as long as the engine converts them', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const tr46 = require('tr46') as {
+    toASCII(domain: string, options: Record<string, boolean>): string | null;
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  // tr46 with the URL Standard's options, and no limit on length: what the host would be.
+  const withoutLimit = (host: string) =>
+    tr46.toASCII(decodeURIComponent(host), {
+      checkBidi: true,
+      checkHyphens: false,
+      checkJoiners: true,
+      useSTD3ASCIIRules: false,
+      transitionalProcessing: false,
+      verifyDNSLength: false,
+    });
+  const distinct = (count: number, first: number) =>
+    String.fromCodePoint(...Array.from({ length: count }, (_, i) => first + i));
+  const hostOf = (host: string) => parseHost(`https://${host}/`)?.hostname ?? null;
+
+  test.each([
+    ['a host not all ASCII, of 1,265 units,', 'a'.repeat(1263) + '.é', 'a'.repeat(1264) + '.é'],
+    [
+      'a host, counted once percent-decoded,',
+      'a'.repeat(1263) + '.%C3%A9',
+      'a'.repeat(1264) + '.%C3%A9',
+    ],
+    [
+      'a host, counted before mapping drops its soft hyphens,',
+      'a' + '\u00ad'.repeat(1262) + '.é',
+      'a' + '\u00ad'.repeat(1263) + '.é',
+    ],
+    ['a label of 1,000 units', 'あ'.repeat(1000), 'あ'.repeat(1001)],
+    ['a label of 1,000 distinct code points', distinct(1000, 0x4e00), distinct(1001, 0x4e00)],
+    ['a label of 500 code points beyond U+FFFF', distinct(500, 0x20000), distinct(501, 0x20000)],
+    [
+      'a label, counted once mapping has lengthened it,',
+      'ﬀ'.repeat(499) + 'é',
+      'ﬀ'.repeat(500) + 'é',
+    ],
+  ])(
+    '%s converts at the longest the engine takes, and is refused just past it',
+    (_name, longest, tooLong) => {
+      expect(hostOf(longest)).toBe(withoutLimit(longest));
+      expect(withoutLimit(tooLong)).not.toBeNull();
+      expect(hostOf(tooLong)).toBeNull();
+    },
+  );
+
+  test.each([
+    ['a label that is shorter once normalised', 'e\u0301'.repeat(600)],
+    [
+      'an "xn--" label that decodes to 1,201 units',
+      `é.xn--${punycodeEncode('a'.repeat(1200) + 'é')}`,
+    ],
+    ['an all-ASCII host of 2 MiB', 'A'.repeat(2 * 1024 * 1024)],
+  ])('%s converts', (_name, host) => {
+    expect(hostOf(host)).toBe(withoutLimit(host));
+  });
 });

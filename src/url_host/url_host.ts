@@ -13,12 +13,48 @@ export interface ParsedHost {
 
 const specialSchemes = new Set(['ftp', 'file', 'http', 'https', 'ws', 'wss']);
 
-const forbiddenHostCodePoints = new Set('\0\t\n\r #/:<>?@[\\]^|');
+// Hosts can be as long as the URL (up to 2 MiB), so each is checked with one native scan of a
+// regular expression rather than character by character.
+const forbiddenHostCodePoint = /[\0\t\n\r #/:<>?@[\\\]^|]/;
+const forbiddenDomainCodePoint = /[\0-\x20#%/:<>?@[\\\]^|\x7f]/;
+const nonAscii = /[^\x00-\x7f]/;
+// With the u flag a surrogate pair is one code point, so only a lone surrogate matches.
+const loneSurrogate = /[\ud800-\udfff]/gu;
+// What ends a scheme, a special or another URL's authority, and a file URL's host (for takeUntil).
+const schemeEnd = /[^a-zA-Z0-9+.\-\t\n\r]/g;
+const specialAuthorityEnd = /[/?#\\]/g;
+const authorityEnd = /[/?#]/g;
+const fileHostEnd = /[/\\?#]/g;
 
 const isAsciiAlpha = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
 const isAsciiDigit = (c: string) => c >= '0' && c <= '9';
 const isHexDigit = (c: string) =>
   isAsciiDigit(c) || (c >= 'a' && c <= 'f') || (c >= 'A' && c <= 'F');
+
+/** Where the parser's input starts and ends: without leading and trailing C0 controls and spaces. */
+function trimmedBounds(text: string): [number, number] {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
+  return [start, end];
+}
+
+/** The URL as the parser reads it: without C0 controls and spaces around it, tabs and newlines. */
+export function urlAsRead(input: string): string {
+  const [start, end] = trimmedBounds(input);
+  return withoutTabsAndNewlines(input.slice(start, end));
+}
+
+function withoutTabsAndNewlines(text: string): string {
+  // A search for one character is quick, and so is splitting at each: much quicker than a regular
+  // expression's replacement when there are many.
+  let result = text;
+  for (const c of ['\t', '\n', '\r']) {
+    if (result.includes(c)) result = result.split(c).join('');
+  }
+  return result;
+}
 
 /**
  * The input as the parser sees it: without leading and trailing C0 controls and spaces, and
@@ -29,12 +65,7 @@ class Input {
   private readonly end: number;
 
   constructor(private readonly text: string) {
-    let start = 0;
-    let end = text.length;
-    while (start < end && text.charCodeAt(start) <= 0x20) start++;
-    while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
-    this.position = start;
-    this.end = end;
+    [this.position, this.end] = trimmedBounds(text);
     this.skipTabsAndNewlines();
   }
 
@@ -57,12 +88,17 @@ class Input {
     return c;
   }
 
-  /** The text up to the first character for which `stop` holds (not consumed). */
-  takeUntil(stop: (c: string) => boolean): string {
-    let taken = '';
-    for (let c = this.peek(); c !== '' && !stop(c); c = this.peek()) {
-      taken += this.advance();
-    }
+  /**
+   * The text up to the first character that `stop` matches (not consumed), tabs and newlines left
+   * out. `stop` is a global expression of one character that matches no tab or newline: one
+   * native scan that stops there, however long the rest.
+   */
+  takeUntil(stop: RegExp): string {
+    stop.lastIndex = this.position;
+    const found = stop.exec(this.text);
+    const until = found === null ? this.end : Math.min(found.index, this.end);
+    const taken = withoutTabsAndNewlines(this.text.slice(this.position, until));
+    this.position = until;
     return taken;
   }
 
@@ -94,9 +130,7 @@ export function parseHost(input: string, base?: ParsedHost): ParsedHost | null {
   const start = text.mark();
 
   if (isAsciiAlpha(text.peek())) {
-    const scheme = text.takeUntil(
-      (c) => !(isAsciiAlpha(c) || isAsciiDigit(c) || '+-.'.includes(c)),
-    );
+    const scheme = text.takeUntil(schemeEnd);
     if (text.peek() === ':') {
       text.advance();
       return afterScheme(text, scheme.toLowerCase(), base);
@@ -144,21 +178,12 @@ function relativeHost(text: Input, base: ParsedHost): ParsedHost | null {
 
 function authorityHost(text: Input, scheme: string): ParsedHost | null {
   const special = specialSchemes.has(scheme);
-  const authority = text.takeUntil(
-    (c) => c === '/' || c === '?' || c === '#' || (special && c === '\\'),
-  );
+  const authority = text.takeUntil(special ? specialAuthorityEnd : authorityEnd);
   const at = authority.lastIndexOf('@');
   const hostAndPort = at < 0 ? authority : authority.slice(at + 1);
   if (at >= 0 && hostAndPort === '') return null;
 
-  let colon = -1;
-  let insideBrackets = false;
-  for (let i = 0; i < hostAndPort.length && colon < 0; i++) {
-    const c = hostAndPort[i];
-    if (c === '[') insideBrackets = true;
-    else if (c === ']') insideBrackets = false;
-    else if (c === ':' && !insideBrackets) colon = i;
-  }
+  const colon = portColon(hostAndPort);
   const host = colon < 0 ? hostAndPort : hostAndPort.slice(0, colon);
   if (host === '' && (special || colon >= 0)) return null;
   if (colon >= 0 && !isValidPort(hostAndPort.slice(colon + 1))) return null;
@@ -167,11 +192,22 @@ function authorityHost(text: Input, scheme: string): ParsedHost | null {
   return hostname === null ? null : { scheme, hostname, opaquePath: false };
 }
 
+/**
+ * The ':' before the port: the first one outside brackets. Only an IPv6 address, first, stands in
+ * brackets; a '[' anywhere else is in the host or the port, and fails either, wherever the colon.
+ */
+function portColon(hostAndPort: string): number {
+  if (!hostAndPort.startsWith('[')) return hostAndPort.indexOf(':');
+  const close = hostAndPort.indexOf(']');
+  return close < 0 ? -1 : hostAndPort.indexOf(':', close);
+}
+
 function isValidPort(port: string): boolean {
   let value = 0;
-  for (const c of port) {
-    if (!isAsciiDigit(c)) return false;
-    value = value * 10 + Number(c);
+  for (let i = 0; i < port.length; i++) {
+    const digit = port.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return false;
+    value = value * 10 + digit;
     if (value > 65535) return false;
   }
   return true;
@@ -185,7 +221,7 @@ function fileHost(text: Input, base: ParsedHost | undefined): ParsedHost | null 
   if (!isSlash(text.peek())) return { scheme: 'file', hostname: baseHost, opaquePath: false };
   text.advance();
 
-  const host = text.takeUntil((c) => isSlash(c) || c === '?' || c === '#');
+  const host = text.takeUntil(fileHostEnd);
   // "file://C:/" names a drive, not a host.
   if (host === '' || /^[a-zA-Z][:|]$/.test(host)) {
     return { scheme: 'file', hostname: '', opaquePath: false };
@@ -203,39 +239,27 @@ function parseHostString(input: string, isOpaque: boolean): string | null {
     return address === null ? null : `[${serializeIPv6(address)}]`;
   }
   if (isOpaque) {
-    for (const c of input) if (forbiddenHostCodePoints.has(c)) return null;
+    if (forbiddenHostCodePoint.test(input)) return null;
     return percentEncodeControlsAndNonAscii(input);
   }
-  const domain = input.includes('%') ? utf8Decode(percentDecode(input)) : input;
+  const domain = input.includes('%') ? percentDecodeDomain(input) : input;
+  if (domain === null) return null;
   const asciiDomain = domainToAscii(domain);
   if (asciiDomain === null || asciiDomain === '') return null;
-  for (let i = 0; i < asciiDomain.length; i++) {
-    const code = asciiDomain.charCodeAt(i);
-    if (
-      code <= 0x1f ||
-      code === 0x25 ||
-      code === 0x7f ||
-      forbiddenHostCodePoints.has(asciiDomain[i])
-    ) {
-      return null;
-    }
-  }
+  if (forbiddenDomainCodePoint.test(asciiDomain)) return null;
   return endsInANumber(asciiDomain) ? parseIPv4(asciiDomain) : asciiDomain;
 }
 
 function domainToAscii(domain: string): string | null {
   // An ASCII domain is only lower-cased, even with a label that is not valid punycode.
-  if (/^[\x00-\x7f]*$/.test(domain)) return domain.toLowerCase();
+  if (!nonAscii.test(domain)) return domain.toLowerCase();
   return toAscii(domain);
 }
 
 function endsInANumber(input: string): boolean {
-  const parts = input.split('.');
-  if (parts[parts.length - 1] === '') {
-    if (parts.length === 1) return false;
-    parts.pop();
-  }
-  const last = parts[parts.length - 1];
+  // Only the last label counts, and a trailing dot does not end one.
+  const body = input.endsWith('.') ? input.slice(0, -1) : input;
+  const last = body.slice(body.lastIndexOf('.') + 1);
   if (last !== '' && /^[0-9]+$/.test(last)) return true;
   return parseIPv4Number(last) !== null;
 }
@@ -260,6 +284,10 @@ function parseIPv4Number(input: string): number | null {
 }
 
 function parseIPv4(input: string): string | null {
+  // Five dots make more than four numbers even with a trailing dot: no need to split a long host.
+  let dots = 0;
+  for (let i = input.indexOf('.'); i >= 0 && dots < 5; i = input.indexOf('.', i + 1)) dots++;
+  if (dots >= 5) return null;
   const parts = input.split('.');
   if (parts[parts.length - 1] === '' && parts.length > 1) parts.pop();
   if (parts.length > 4) return null;
@@ -385,103 +413,22 @@ function serializeIPv6(address: number[]): string {
   return output;
 }
 
-function utf8Encode(text: string): number[] {
-  const bytes: number[] = [];
-  for (const c of text) {
-    let code = c.codePointAt(0)!;
-    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
-    if (code < 0x80) bytes.push(code);
-    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
-    else if (code < 0x10000) {
-      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
-    } else {
-      bytes.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 63),
-        0x80 | ((code >> 6) & 63),
-        0x80 | (code & 63),
-      );
-    }
+/**
+ * A domain percent-decoded and read as UTF-8, or null where that leaves the host no domain: the
+ * engine's decoder refuses a '%' that begins no escape and bytes that are not UTF-8, and what the
+ * host parser makes of those (the '%' kept, U+FFFD) is a domain that always fails later, the '%'
+ * being forbidden and U+FFFD disallowed. So the native decoder does the whole host at once.
+ */
+function percentDecodeDomain(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
   }
-  return bytes;
-}
-
-function percentDecode(text: string): number[] {
-  const bytes = utf8Encode(text);
-  const output: number[] = [];
-  const hex = (b: number | undefined) => b !== undefined && isHexDigit(String.fromCharCode(b));
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] === 0x25 && hex(bytes[i + 1]) && hex(bytes[i + 2])) {
-      output.push(parseInt(String.fromCharCode(bytes[i + 1], bytes[i + 2]), 16));
-      i += 2;
-    } else {
-      output.push(bytes[i]);
-    }
-  }
-  return output;
-}
-
-/** UTF-8 decode without BOM handling: U+FFFD for each maximal invalid subpart, as the Encoding Standard says. */
-function utf8Decode(bytes: number[]): string {
-  let output = '';
-  let i = 0;
-  while (i < bytes.length) {
-    const first = bytes[i];
-    if (first < 0x80) {
-      output += String.fromCharCode(first);
-      i++;
-      continue;
-    }
-    let needed = 0;
-    let code = 0;
-    let lower = 0x80;
-    let upper = 0xbf;
-    if (first >= 0xc2 && first <= 0xdf) {
-      needed = 1;
-      code = first & 0x1f;
-    } else if (first >= 0xe0 && first <= 0xef) {
-      needed = 2;
-      code = first & 0xf;
-      if (first === 0xe0) lower = 0xa0;
-      if (first === 0xed) upper = 0x9f;
-    } else if (first >= 0xf0 && first <= 0xf4) {
-      needed = 3;
-      code = first & 0x7;
-      if (first === 0xf0) lower = 0x90;
-      if (first === 0xf4) upper = 0x8f;
-    } else {
-      output += '\ufffd';
-      i++;
-      continue;
-    }
-    let j = i + 1;
-    let seen = 0;
-    while (seen < needed) {
-      const byte = bytes[j];
-      if (byte === undefined || byte < lower || byte > upper) break;
-      code = (code << 6) | (byte & 0x3f);
-      lower = 0x80;
-      upper = 0xbf;
-      j++;
-      seen++;
-    }
-    output += seen === needed ? String.fromCodePoint(code) : '\ufffd';
-    i = j;
-  }
-  return output;
 }
 
 function percentEncodeControlsAndNonAscii(text: string): string {
-  let output = '';
-  for (const c of text) {
-    const code = c.codePointAt(0)!;
-    if (code > 0x1f && code < 0x7f) {
-      output += c;
-    } else {
-      output += utf8Encode(c)
-        .map((b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`)
-        .join('');
-    }
-  }
-  return output;
+  // encodeURI writes exactly these as uppercase escapes of their UTF-8, once lone surrogates (which
+  // it refuses) are U+FFFD.
+  return text.replace(/[^\x20-\x7e]+/g, (run) => encodeURI(run.replace(loneSurrogate, '\ufffd')));
 }
