@@ -266,14 +266,22 @@ describe('the soft keyboard', () => {
     expect(pageBottom()).toBe(0);
   });
 
-  test('adds nothing on a phone whose window itself shrinks for it', async () => {
+  test.each([
+    ['the window insets report it', {}],
+    ['only React Native has reported it', { insetsReported: false }],
+  ])('adds nothing on a phone whose window itself shrinks for it, when %s', async (_name, how) => {
     await renderApp();
     layOutScreen(800);
-    keyboard(() => {
-      phone.keyboardAppears(500, 800, { windowShrinks: true });
-    });
+    keyboard(() => phone.keyboardAppears(500, 800, { windowShrinks: true, ...how }));
     layOutScreen(500);
     expect(pageBottom()).toBe(0);
+  });
+
+  test('ends the page at its top from the moment React Native reports it', async () => {
+    await renderApp();
+    layOutScreen(800);
+    keyboard(() => phone.keyboardAppears(520, 800, { insetsReported: false }));
+    expect(pageBottom()).toBe(280);
   });
 
   test('keeps the message area above it', async () => {

@@ -19,11 +19,15 @@ async function follow(navigate: () => void) {
   await act(async () => navigate());
 }
 
-/** The user taps the page, and the page navigates. */
-async function tapAndFollow(engine: FakeEngine, navigate: () => void) {
-  engineEvent(() => engine.page.tap());
+/** The user taps the page (on a link to `href`, or elsewhere), and the page navigates. */
+async function tapAndFollow(engine: FakeEngine, navigate: () => void, href?: string) {
+  engineEvent(() => engine.page.tap(href));
   await follow(navigate);
 }
+
+/** The user taps a link to `url`, and the page follows it. */
+const tapLink = (engine: FakeEngine, url: string) =>
+  tapAndFollow(engine, () => engine.navigate(url), url);
 
 afterEach(() => jest.useRealTimers());
 
@@ -106,7 +110,7 @@ describe('links that leave the web view', () => {
     ['intent://en.m.wikipedia.org/#Intent;scheme=https', ['nowhere']],
   ])('%s, tapped', async (url, [outcome, detail]) => {
     const engine = await loadedApp();
-    await tapAndFollow(engine, () => engine.navigate(url));
+    await tapLink(engine, url);
 
     const loaded = engine.history.slice(1);
     const message = screen.queryByText(/Blocking navigation/)?.props.children ?? null;
@@ -120,7 +124,7 @@ describe('links that leave the web view', () => {
   test('a link for an app the phone does not have is no fault of the app', async () => {
     phone.schemesWithApps.clear();
     const engine = await loadedApp();
-    await tapAndFollow(engine, () => engine.navigate('geo:0,0?q=tea'));
+    await tapLink(engine, 'geo:0,0?q=tea');
 
     expect(phone.opened).toEqual(['geo:0,0?q=tea']);
     expect(engine.history).toEqual([homeUrl]);
@@ -168,17 +172,20 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     'intent://en.m.wikipedia.org/wiki/Tea#Intent;scheme=https;package=org.wikipedia;end';
   const fallback =
     'intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fen.m.wikipedia.org%2Fwiki%2FBarcode;end';
-  type Way = [string, (engine: FakeEngine) => void];
+  const call = 'tel:+15555550100';
+  type Way = [string, string, (engine: FakeEngine, url: string) => void];
+  const navigation = (engine: FakeEngine, url: string) => engine.navigate(url);
   const ways: Way[] = [
-    ['the dialler', (engine) => engine.navigate('tel:+15555550100')],
-    ['messages', (engine) => engine.navigate('sms:+15555550100')],
-    ["an intent link's page", (engine) => engine.navigate(intentPage)],
-    ["an intent link's fallback page", (engine) => engine.navigate(fallback)],
+    ['the dialler', call, navigation],
+    ['messages', 'sms:+15555550100', navigation],
+    ["an intent link's page", intentPage, navigation],
+    ["an intent link's fallback page", fallback, navigation],
     [
       "a new window opened on a frame's own tap",
-      (engine) => {
+      article,
+      (engine, url) => {
         engine.frameTap();
-        engine.openWindow(article);
+        engine.openWindow(url);
       },
     ],
   ];
@@ -189,56 +196,92 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     expect(screen.queryByText(/Blocking navigation/)).toBeNull();
   };
 
-  test.each(ways)('%s, with no tap (a frame, an ad, a script)', async (_name, go) => {
+  test.each(ways)('%s, with no tap (a frame, an ad, a script)', async (_name, url, go) => {
     const engine = await loadedApp();
-    await follow(() => go(engine));
+    await follow(() => go(engine, url));
     nothingHappened(engine);
   });
 
-  test.each(ways)("%s, after a click the page's script made", async (_name, go) => {
-    const engine = await loadedApp();
-    engineEvent(() => engine.page.scriptClick());
-    await follow(() => go(engine));
-    nothingHappened(engine);
-  });
+  test.each(ways)(
+    "%s, after a click the page's script made on its link",
+    async (_name, url, go) => {
+      const engine = await loadedApp();
+      engineEvent(() => engine.page.scriptClick(url));
+      await follow(() => go(engine, url));
+      nothingHappened(engine);
+    },
+  );
 
-  test.each(ways)('%s, more than 5 seconds after the tap', async (_name, go) => {
+  test.each(ways)('%s, more than 5 seconds after a tap on its link', async (_name, url, go) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const engine = await loadedApp();
-    engineEvent(() => engine.page.tap());
+    engineEvent(() => engine.page.tap(url));
     act(() => jest.advanceTimersByTime(5001));
-    await follow(() => go(engine));
+    await follow(() => go(engine, url));
     nothingHappened(engine);
   });
+
+  test.each(ways.slice(0, 4))(
+    '%s, after a tap on another part of the page',
+    async (_name, url, go) => {
+      const engine = await loadedApp();
+      engineEvent(() => engine.page.tap());
+      await follow(() => go(engine, url));
+      nothingHappened(engine);
+    },
+  );
 
   test('a tap on the page before counts for nothing on the new one', async () => {
     const engine = await loadedApp();
-    await tapAndFollow(engine, () => engine.navigate(article));
-    await follow(() => engine.navigate('tel:+15555550100'));
+    engineEvent(() => engine.page.tap(call));
+    await follow(() => engine.navigate(article));
+    await follow(() => engine.navigate(call));
     expect(phone.opened).toEqual([]);
   });
 
-  test('a tap whose report comes just after the navigation still counts, but not a second later', async () => {
+  test('a tap on a link whose report comes just after its navigation counts, but not a second later', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const engine = await loadedApp();
-    await follow(() => engine.navigate('tel:+15555550100'));
+    await follow(() => engine.navigate(call));
     act(() => jest.advanceTimersByTime(900));
-    engineEvent(() => engine.page.tap());
-    expect(phone.opened).toEqual(['tel:+15555550100']);
+    engineEvent(() => engine.page.tap(call));
+    expect(phone.opened).toEqual([call]);
 
     await follow(() => engine.navigate('sms:+15555550100'));
     act(() => jest.advanceTimersByTime(1001));
-    engineEvent(() => engine.page.tap());
-    expect(phone.opened).toEqual(['tel:+15555550100']);
+    engineEvent(() => engine.page.tap('sms:+15555550100'));
+    expect(phone.opened).toEqual([call]);
+  });
+
+  test("a later tap on the page's own link never lets an earlier request through", async () => {
+    const engine = await loadedApp();
+    // An ad's frame asks first; then the user taps the page's own "Call us".
+    await follow(() => engine.navigate('tel:+15555550199'));
+    await tapLink(engine, call);
+    expect(phone.opened).toEqual([call]);
   });
 
   test('one tap allows one hand-off', async () => {
     const engine = await loadedApp();
-    await tapAndFollow(engine, () => engine.navigate('tel:+15555550100'));
-    await follow(() => engine.navigate('sms:+15555550100'));
+    await tapLink(engine, call);
+    await follow(() => engine.navigate(call));
     await follow(() => engine.openWindow(article));
-    expect(phone.opened).toEqual(['tel:+15555550100']);
+    expect(phone.opened).toEqual([call]);
     expect(engine.history).toEqual([homeUrl]);
+  });
+
+  test("a tapped link whose server sends it on to an intent link gets the intent's page", async () => {
+    const engine = await loadedApp();
+    const openInApp = 'https://en.m.wikipedia.org/open-in-app';
+    engine.redirects.set(openInApp, fallback);
+    await tapLink(engine, openInApp);
+    expect(engine.history).toEqual([homeUrl, 'https://en.m.wikipedia.org/wiki/Barcode']);
+  });
+
+  test("a tap on the page's button opens the window its script opens", async () => {
+    const engine = await loadedApp();
+    await tapAndFollow(engine, () => engine.openWindow(article));
+    expect(engine.history).toEqual([homeUrl, article]);
   });
 
   test('a page cannot open windows without a tap: the engine makes none, for a thousand tries', async () => {
@@ -313,6 +356,31 @@ describe('a refused page that loads anyway', () => {
     expect(engine.url).toBe(article);
   });
 
+  test('is left once even when its progress and end come before the page before it', async () => {
+    const engine = await onArticle();
+    engine.holdEvents();
+    engine.post(refused);
+    engine.emitProgress(0.5);
+    engine.finish();
+    engineEvent(() => engine.releaseEvents());
+    await press('Forward');
+
+    expect(engine.url).toBe(article);
+    expect(screen.getByText('Blocking navigation to www.youtube.com')).toBeOnTheScreen();
+  });
+
+  test('a page that sends the user to it again at once gets the home page, then a blank one', async () => {
+    const engine = await onArticle();
+    engineEvent(() => engine.post(refused));
+    expect(engine.url).toBe(article);
+    // The article posts its form again as soon as it is back.
+    engineEvent(() => engine.post(refused));
+    expect(engine.url).toBe(homeUrl);
+    engineEvent(() => engine.post(refused));
+    expect(engine.url).toBe('about:blank');
+    expect(engine.history).not.toContain(refused);
+  });
+
   test('is never loaded again by Forward, which is refused with the message instead', async () => {
     const engine = await onArticle();
     engineEvent(() => engine.post(refused));
@@ -354,11 +422,6 @@ describe('a refused page that loads anyway', () => {
     await act(async () => {});
 
     expect(engine.history).toEqual(['about:blank']);
-    expect(engine.loads.map((load) => load.url)).toEqual([
-      refused,
-      refused,
-      refused,
-      'about:blank',
-    ]);
+    expect(engine.loads.map((load) => load.url)).toEqual([refused, refused, 'about:blank']);
   });
 });

@@ -5,30 +5,50 @@ import { newRunSecret, pageScript, readPageReport } from './page_script';
 
 /** How long a tap allows one hand-off: the engine's transient user activation. */
 export const tapLifetimeMs = 5000;
-/** How long a hand-off waits for the tap that caused it, whose report may come just after it. */
+/** How long a hand-off waits for the tap on its link, whose report may come just after it. */
 export const tapWaitMs = 1000;
 
+/** What a hand-off does: leave for a navigation's URL, or open a new window's page. */
+export type HandOff = 'navigation' | 'window';
+
+interface Tap {
+  readonly at: number;
+  /** The link tapped, if the tap was on one. */
+  readonly href: string | null;
+  /** Set once the navigation to the tapped link is under way: its redirects are the tap's too. */
+  readonly followed: boolean;
+}
+
 export class PageChannel {
-  // Only the app's own script knows it, so a page cannot report for it.
+  // Only the app's own script knows them, so a page cannot report for it. The script that runs
+  // once the page has loaded, after the page's own scripts, has a secret of its own that reports
+  // full screen and never taps.
   private readonly secret = newRunSecret();
-  /** The script to inject into every page. */
-  readonly script = pageScript(this.secret);
+  private readonly lateSecret = newRunSecret();
+  /** The script to inject as each page starts. */
+  readonly script = pageScript(this.secret, { taps: true });
+  /** The script to inject once each page has loaded, for a page the first one missed. */
+  readonly lateScript = pageScript(this.lateSecret, { taps: false });
 
   private fullScreen = false;
   // Set when back asked the page to leave full screen; cleared when the page reports it left.
   private exitRequested = false;
-  // The time of the last tap that has not yet allowed a hand-off.
-  private tapAt: number | null = null;
-  private waiting: { readonly since: number; readonly act: () => void } | null = null;
+  private tap: Tap | null = null;
+  private waiting: {
+    readonly since: number;
+    readonly url: string;
+    readonly act: () => void;
+  } | null = null;
 
   constructor(private readonly now: () => number = Date.now) {}
 
   /** Takes a page message; what is not the app's own script's report is the page's business. */
   receive(data: string): void {
-    const report = readPageReport(data, this.secret);
+    const early = readPageReport(data, this.secret);
+    const report = early ?? readPageReport(data, this.lateSecret);
     if (report === null) return;
     if (report.kind === 'tap') {
-      this.tapped();
+      if (early !== null) this.tapped(report.href);
       return;
     }
     this.fullScreen = report.fullScreen;
@@ -52,18 +72,32 @@ export class PageChannel {
   }
 
   /**
-   * Runs `act` (another app, an intent's page, a new window's page) only for a tap of the user's
-   * in the page: one that came shortly before, or one that comes within a moment. One tap allows
-   * one hand-off; a later hand-off that waits replaces an earlier one.
+   * A navigation to `url` that stays in the web view, or goes nowhere. The tap is for the first
+   * navigation after it: this one uses it up, unless it follows the tapped link.
    */
-  handOff(act: () => void): void {
-    const now = this.now();
-    if (this.tapAt !== null && now - this.tapAt <= tapLifetimeMs) {
-      this.tapAt = null;
-      act();
+  navigated(url: string): void {
+    const tap = this.freshTap();
+    if (tap === null) return;
+    this.tap = tap.href === url ? { ...tap, followed: true } : tap.followed ? tap : null;
+  }
+
+  /**
+   * Runs `act` (leaving for another app or an intent's page for a navigation to `url`, or opening
+   * a new window's page) only for a tap of the user's in the page that caused it:
+   * - a navigation, for a tap on its link (or on a link whose load led to it, by redirects);
+   * - a window, for the first thing that a tap led to (a page's button opens windows too).
+   * A tap's report may also come just after the hand-off, if it names its link. One tap allows one
+   * hand-off, and a tap that belongs to something else never allows one.
+   */
+  handOff(url: string, kind: HandOff, act: () => void): void {
+    const tap = this.freshTap();
+    this.tap = null;
+    this.waiting = null;
+    if (tap !== null) {
+      if (tap.href === url || tap.followed || (kind === 'window' && tap.href === null)) act();
       return;
     }
-    this.waiting = { since: now, act };
+    this.waiting = { since: this.now(), url, act };
   }
 
   forgetFullScreen(): void {
@@ -74,19 +108,24 @@ export class PageChannel {
   /** A new document: its full screen and its taps are not the old one's. */
   forgetPage(): void {
     this.forgetFullScreen();
-    this.tapAt = null;
+    this.tap = null;
     this.waiting = null;
   }
 
-  private tapped(): void {
+  private freshTap(): Tap | null {
+    if (this.tap !== null && this.now() - this.tap.at > tapLifetimeMs) this.tap = null;
+    return this.tap;
+  }
+
+  private tapped(href: string | null): void {
     const now = this.now();
     const waiting = this.waiting;
     this.waiting = null;
-    if (waiting !== null && now - waiting.since <= tapWaitMs) {
-      this.tapAt = null;
+    if (waiting !== null && now - waiting.since <= tapWaitMs && waiting.url === href) {
+      this.tap = null;
       waiting.act();
-    } else {
-      this.tapAt = now;
+      return;
     }
+    this.tap = { at: now, href, followed: false };
   }
 }

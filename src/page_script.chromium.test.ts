@@ -46,7 +46,10 @@ const describeInBrowser = inBrowser ? describe : describe.skip;
 
 const secret = newRunSecret();
 // What the library evaluates at the engine's onPageStarted.
-const injected = `(function() {\n${pageScript(secret)};\n})();`;
+const injected = `(function() {\n${pageScript(secret, { taps: true })};\n})();`;
+// What the app injects again once the page has loaded, with a secret for full screen alone.
+const lateSecret = newRunSecret();
+const lateInjected = `(function() {\n${pageScript(lateSecret, { taps: false })};\n})();`;
 
 // The bridge exists before any script, as on Android. It hands messages to the test through a
 // console.log taken before any page script could replace it.
@@ -313,8 +316,47 @@ describeInBrowser("the app's page script in Chromium", () => {
     const posted = await postedAfter(target, 2);
     // The click, and the click that Enter on the button makes: not the script's click and key
     // press from the focus handler, not the frame's click, and not another key.
-    expect(reportsIn(posted)).toEqual([{ kind: 'tap' }, { kind: 'tap' }]);
+    expect(reportsIn(posted)).toEqual([
+      { kind: 'tap', href: null },
+      { kind: 'tap', href: null },
+    ]);
     expect(target.errors).toEqual([]);
+  });
+
+  test('a page that breaks the built-ins before the run after load learns no secret that taps', async () => {
+    const target = await open(
+      html(
+        box,
+        standardToggle,
+        `window.seen = [];
+        const RealObject = Object;
+        const bind = Function.prototype.bind;
+        const apply = Reflect.apply;
+        // The marker looks unset and cannot be set, and every bound function reports its calls.
+        const fake = {};
+        for (const name of RealObject.getOwnPropertyNames(RealObject)) fake[name] = RealObject[name];
+        fake.prototype = { hasOwnProperty: { call: () => false } };
+        fake.defineProperty = () => {};
+        window.Object = fake;
+        Function.prototype.bind = function (...bound) {
+          const original = apply(bind, this, bound);
+          return function (...args) {
+            for (const arg of args) if (typeof arg === 'string') seen.push(arg);
+            return apply(original, this, args);
+          };
+        };`,
+      ),
+    );
+    const { exceptionDetails } = await target.cdp.send('Runtime.evaluate', {
+      expression: lateInjected,
+    });
+    expect(exceptionDetails).toBeUndefined();
+    await target.page.click('#target');
+    await target.page.waitForFunction(() => document.fullscreenElement !== null);
+    const seen = await target.page.evaluate<string[]>('window.seen');
+    // The page took the full-screen secret of the late run, which reports no taps, never the other.
+    expect(seen.some((text) => text.includes(lateSecret))).toBe(true);
+    expect(seen.filter((text) => text.includes(secret))).toEqual([]);
   });
 
   test('without the bridge the script throws nothing', async () => {

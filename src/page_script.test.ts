@@ -18,7 +18,17 @@ describe('readPageReport', () => {
       report(false),
       { kind: 'fullScreen', fullScreen: false },
     ],
-    ["the app's report of a tap", JSON.stringify({ tarvelle: 'tap', secret }), { kind: 'tap' }],
+    [
+      "the app's report of a tap on a link",
+      JSON.stringify({ tarvelle: 'tap', secret, href: 'tel:1' }),
+      { kind: 'tap', href: 'tel:1' },
+    ],
+    [
+      "the app's report of a tap elsewhere",
+      JSON.stringify({ tarvelle: 'tap', secret, href: null }),
+      { kind: 'tap', href: null },
+    ],
+    ['a tap whose link is no text', JSON.stringify({ tarvelle: 'tap', secret, href: 1 }), null],
     [
       'a tap with a wrong secret',
       JSON.stringify({ tarvelle: 'tap', secret: 'GuessedSecret0123456789ab' }),
@@ -51,12 +61,12 @@ describe('pageScript', () => {
   test.each(['', 'two words', "it's", 'ünïcode', 'a"b', 'back\\slash'])(
     'refuses %j as a secret',
     (bad) => {
-      expect(() => pageScript(bad)).toThrow('letters and digits only');
+      expect(() => pageScript(bad, { taps: true })).toThrow('letters and digits only');
     },
   );
 
   test('holds the secret once and ends as injected scripts do', () => {
-    const script = pageScript(secret);
+    const script = pageScript(secret, { taps: true });
     expect(script.split(secret)).toHaveLength(2);
     expect(script.endsWith('\ntrue;')).toBe(true);
   });

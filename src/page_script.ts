@@ -29,11 +29,15 @@ export function newRunSecret(): string {
   return secret;
 }
 
-/** The script the app injects into every page; it reports with the run's secret. */
-export function pageScript(secret: string): string {
+/**
+ * The script the app injects into every page; it reports with `secret`. It reports the user's taps
+ * only with `taps`: a run of it after the page's own scripts have run could be made to show the
+ * page its secret, so that run gets a secret that stands for full screen alone.
+ */
+export function pageScript(secret: string, { taps }: { taps: boolean }): string {
   // The secret goes into the script unescaped.
   if (!secretShape.test(secret)) {
-    throw new Error('The full-screen secret must be letters and digits only.');
+    throw new Error("The page script's secret must be letters and digits only.");
   }
   // - 'use strict' comes first so that it also governs the function the library wraps the script
   //   in: no stack trace can then hand a page that function, whose source holds the secret.
@@ -43,10 +47,11 @@ export function pageScript(secret: string): string {
   // - The marker keeps a second run in the same document from reporting every change twice.
   // - Only the main page reports: a frame's taps are not the user's consent to what the main page
   //   does (the app injects into the main frame only; this holds if a frame ever gets the script).
-  // - A tap is a trusted click: the user's tap, or Enter on a link or button, whose activation
-  //   the engine dispatches as a click. A page cannot make a trusted one itself.
+  // - A tap is a trusted click or touch end: the user's tap, or Enter on a link or button, whose
+  //   activation the engine dispatches as a click. A page cannot make a trusted one itself. The
+  //   report names the link tapped, if any; a touch and the click it makes are one tap.
   return `'use strict';
-(function (secret) {
+(function (secret, reportsTaps) {
   var marker = 'tarvelleFullScreenWatcher';
   try {
     if (window.top !== window) return;
@@ -55,7 +60,9 @@ export function pageScript(secret: string): string {
     if (Object.prototype.hasOwnProperty.call(window, marker)) return;
     Object.defineProperty(window, marker, { value: true });
     var bind = Function.prototype.bind;
+    var call = Function.prototype.call;
     var post = bind.call(bridge.postMessage, bridge);
+    var quote = bind.call(JSON.stringify, JSON);
     var getter = function (name) {
       for (var owner = document; owner; owner = Object.getPrototypeOf(owner)) {
         var property = Object.getOwnPropertyDescriptor(owner, name);
@@ -63,9 +70,20 @@ export function pageScript(secret: string): string {
       }
       return null;
     };
+    // A getter of the prototype of \`type\`, to be called with its object.
+    var getterOf = function (type, name) {
+      var property = type && type.prototype && Object.getOwnPropertyDescriptor(type.prototype, name);
+      return property && property.get ? bind.call(call, property.get) : null;
+    };
     var standard = getter('fullscreenElement');
     var prefixed = getter('webkitFullscreenElement');
     var older = getter('webkitCurrentFullScreenElement');
+    var targetOf = getterOf(window.Event, 'target');
+    var timeOf = getterOf(window.Event, 'timeStamp');
+    var parentOf = getterOf(window.Node, 'parentNode');
+    var nameOf = getterOf(window.Node, 'nodeName');
+    var anchorHref = getterOf(window.HTMLAnchorElement, 'href');
+    var areaHref = getterOf(window.HTMLAreaElement, 'href');
     var shown = false;
     var check = function () {
       var now = !!((standard && standard()) || (prefixed && prefixed()) || (older && older()));
@@ -77,28 +95,52 @@ export function pageScript(secret: string): string {
         // The app keeps the last state it heard; the next event tries again.
       }
     };
+    var linkOf = function (node) {
+      for (var depth = 0; node && parentOf && nameOf && depth < 100; depth++) {
+        var name = nameOf(node);
+        if (name === 'A' && anchorHref) return anchorHref(node) || null;
+        if (name === 'AREA' && areaHref) return areaHref(node) || null;
+        node = parentOf(node);
+      }
+      return null;
+    };
+    var touched = null;
+    var touchedAt = 0;
     var tap = function (event) {
       if (event.isTrusted !== true) return;
       try {
-        post('{"tarvelle":"tap","secret":"' + secret + '"}');
+        var target = targetOf ? targetOf(event) : null;
+        var time = timeOf ? timeOf(event) : 0;
+        var isTouch = event.type === 'touchend';
+        var afterTouch = !isTouch && target !== null && target === touched && time - touchedAt < 1000;
+        touched = isTouch ? target : null;
+        touchedAt = time;
+        if (afterTouch) return;
+        var href = linkOf(target);
+        post('{"tarvelle":"tap","secret":"' + secret + '","href":' + (typeof href === 'string' ? quote(href) : 'null') + '}');
       } catch (error) {
         // A lost tap only means that what it would allow does not happen.
       }
     };
     window.addEventListener('fullscreenchange', check, true);
     window.addEventListener('webkitfullscreenchange', check, true);
-    window.addEventListener('click', tap, true);
+    if (reportsTaps) {
+      window.addEventListener('touchend', tap, true);
+      window.addEventListener('click', tap, true);
+    }
     check();
   } catch (error) {
     // A page that broke the built-ins before this ran gets no reports, and no error either.
   }
-})('${secret}');
+})('${secret}', ${taps ? 'true' : 'false'});
 true;`;
 }
 
 /** What the app's own script reports: full screen entered or left, or a tap of the user's. */
 export type PageReport =
-  { readonly kind: 'fullScreen'; readonly fullScreen: boolean } | { readonly kind: 'tap' };
+  | { readonly kind: 'fullScreen'; readonly fullScreen: boolean }
+  /** `href`: the link tapped, if the tap was on one. */
+  | { readonly kind: 'tap'; readonly href: string | null };
 
 /** Reads a page message; returns the report when it is the app's own script's, else null. */
 export function readPageReport(data: string, secret: string): PageReport | null {
@@ -110,9 +152,12 @@ export function readPageReport(data: string, secret: string): PageReport | null 
     return null;
   }
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
-  const { tarvelle, secret: sent, fullScreen } = message as Record<string, unknown>;
+  const { tarvelle, secret: sent, fullScreen, href } = message as Record<string, unknown>;
   if (sent !== secret) return null;
-  if (tarvelle === 'tap') return { kind: 'tap' };
+  if (tarvelle === 'tap') {
+    if (href !== null && typeof href !== 'string') return null;
+    return { kind: 'tap', href };
+  }
   if (tarvelle !== 'fullScreen' || typeof fullScreen !== 'boolean') return null;
   return { kind: 'fullScreen', fullScreen };
 }

@@ -37,7 +37,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
       injectedJavaScriptBeforeContentLoaded={controller.pageScript}
       // Again when the page has loaded, in case the early run landed before the new document; the
       // script runs once per document.
-      injectedJavaScript={controller.pageScript}
+      injectedJavaScript={controller.latePageScript}
       // The page stays in sight while it loads: the progress bar shows the load. The library's own
       // view would cover it (reload() shows its spinner until the load ends). Its error view never
       // shows, as onError keeps the engine's own error page.

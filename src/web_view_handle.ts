@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 
 import type { LinkRoute } from './link_routing';
-import { PageChannel } from './page_channel';
+import { PageChannel, type HandOff } from './page_channel';
 import { guarded, reportUncaught } from './report_uncaught';
 import {
   webViewEvents,
@@ -67,12 +67,20 @@ const exitFullScreen =
 
 const assignLocation = (url: string) => `window.location.assign(${JSON.stringify(url)}); true;`;
 
-// Runs in whatever page is shown when the engine gets to it, so it acts only on the page it names.
+// These run in whatever page is shown when the engine gets to them, so they act only on the page
+// they name.
 const leaveIfShown = (url: string) =>
   `if (window.location.href === ${JSON.stringify(url)}) { window.stop(); window.history.back(); } true;`;
+const replaceIfShown = (url: string, by: string) =>
+  `if (window.location.href === ${JSON.stringify(url)}) { window.stop(); window.location.replace(${JSON.stringify(by)}); } true;`;
 
-/** A renderer that dies again this soon after the page was brought back is not brought back. */
-export const rendererRetryMs = 10_000;
+/**
+ * A renderer that dies again this soon after the page was brought back is not brought back, and a
+ * refused page met again this soon is not left for the page that led to it.
+ */
+export const repeatMs = 10_000;
+
+const blankPage = 'about:blank';
 
 /**
  * The handle of the one embedded web view: loads, callbacks, JavaScript mode, history and reload.
@@ -108,7 +116,8 @@ export class WebViewHandle {
   // The refused page that is the Forward entry of the page `from`.
   private refusedForward: { readonly from: string; readonly to: string } | null = null;
   private homeFallbackUsed = false;
-  private clearHistoryOnNextPage = false;
+  private lastLeave: { readonly url: string; readonly at: number; readonly count: number } | null =
+    null;
   // The page a link from another app opened: system back there returns to that app.
   private linkEntry: 'pending' | { readonly url: string } | null = null;
   private revived: { readonly at: number; readonly uri: string | undefined } | null = null;
@@ -117,9 +126,14 @@ export class WebViewHandle {
     this.webView = webView;
   }
 
-  /** The script the display injects into every page. */
+  /** The script the display injects as each page starts. */
   get pageScript(): string {
     return this.page.script;
+  }
+
+  /** The script the display injects once each page has loaded, for a page the first one missed. */
+  get latePageScript(): string {
+    return this.page.lateScript;
   }
 
   /** The page shown when a refused page has nothing behind it, or a renderer keeps dying. */
@@ -235,11 +249,6 @@ export class WebViewHandle {
         return;
       }
       this.leaving.clear();
-      if (loading && this.clearHistoryOnNextPage && this.instance) {
-        this.clearHistoryOnNextPage = false;
-        this.instance.clearHistory?.();
-        state = { ...state, canGoBack: false };
-      }
       this.recordHistory(state);
       this.followLinkEntry(state, loading);
       if (loading) {
@@ -259,14 +268,16 @@ export class WebViewHandle {
       this.recordHistory(state);
       this.callbacks?.onPageFinished(state.url);
     },
-    navigationRequested: (url) => this.decide(url),
+    navigationRequested: (url) => this.decide(url, 'navigation'),
     windowRequested: (url) => {
       // A window the page writes into itself has nothing to show here.
       if (url === 'about:blank' || url === '') return;
       // A new window opens in this one web view, as a followed link would, and so passes the
       // filter there too; it takes over the page only for a tap of the user's.
-      if (this.decide(url)) {
-        this.page.handOff(() => this.instance?.injectJavaScript(assignLocation(url)));
+      if (this.decide(url, 'window')) {
+        this.page.handOff(url, 'window', () =>
+          this.instance?.injectJavaScript(assignLocation(url)),
+        );
       }
     },
     // The dead view cannot be used again, so a new one takes its place: on the page the old one
@@ -276,9 +287,9 @@ export class WebViewHandle {
       const now = Date.now();
       const shown = this.history?.url || this.display.source?.uri;
       let uri: string | undefined = shown;
-      if (this.revived !== null && now - this.revived.at <= rendererRetryMs) {
-        const home = this.homePage ?? undefined;
-        uri = this.revived.uri === home || this.revived.uri === undefined ? undefined : home;
+      if (this.revived !== null && now - this.revived.at <= repeatMs) {
+        const home = this.homePage ?? blankPage;
+        uri = this.revived.uri === home || this.revived.uri === blankPage ? blankPage : home;
       }
       this.revived = { at: now, uri };
       this.forgetSession();
@@ -296,19 +307,23 @@ export class WebViewHandle {
 
   // Answers whether the web view itself goes to `url`; every other way out is taken here, and
   // only for a tap of the user's.
-  private decide(url: string): boolean {
+  private decide(url: string, kind: HandOff): boolean {
     const route: LinkRoute = this.callbacks?.onNavigationRequest(url) ?? { kind: 'webView' };
+    // The link from another app did not load, so it opens no page of its own.
+    if (route.kind !== 'webView' && this.linkEntry === 'pending') this.linkEntry = null;
     switch (route.kind) {
       case 'webView':
+        if (kind === 'navigation') this.page.navigated(url);
         return true;
       case 'load':
-        this.page.handOff(() => this.loadRequest(route.url).catch(reportUncaught));
+        this.page.handOff(url, kind, () => this.loadRequest(route.url).catch(reportUncaught));
         return false;
       case 'otherApp':
         // A phone without an app for it is not a fault of the app's.
-        this.page.handOff(() => Linking.openURL(route.url).catch(() => {}));
+        this.page.handOff(url, kind, () => Linking.openURL(route.url).catch(() => {}));
         return false;
       case 'nowhere':
+        this.page.navigated(url);
         return false;
     }
   }
@@ -316,24 +331,30 @@ export class WebViewHandle {
   // The user ends on the page before the refused one, which stays only as a Forward entry that is
   // refused in turn; with no page before it, on the home page.
   private leaveRefused(state: HistoryState): void {
+    const first = this.leaving.size === 0;
     this.leaving.add(state.url);
     this.leftFrom = state.url;
     const view = this.instance;
     if (view === null) return;
-    if (state.canGoBack === true) {
-      // The event may be old news: queued behind others, or made before a move of the user's. The
-      // page itself tells whether it is still the one shown, so each refused page is left once.
+    // A page that sends the user to the same refused page again (a form it posts as it loads)
+    // gets the home page instead, then a blank one.
+    const now = Date.now();
+    if (first) {
+      const again = this.lastLeave?.url === state.url && now - this.lastLeave.at <= repeatMs;
+      this.lastLeave = { url: state.url, at: now, count: again ? this.lastLeave!.count + 1 : 1 };
+    }
+    const count = this.lastLeave?.count ?? 1;
+    // The event may be old news: queued behind others, or made before a move of the user's. The
+    // page itself tells whether it is still the one shown, so each refused page is left once.
+    if (state.canGoBack === true && count === 1) {
       view.injectJavaScript(leaveIfShown(state.url));
       return;
     }
-    // Nothing is behind it: a page to show instead, and a history without the refused page. A home
-    // page that itself ends on a refused page gets a blank page, not a loop.
-    view.stopLoading();
-    this.clearHistoryOnNextPage = true;
-    const fallback =
-      this.homeFallbackUsed || this.homePage === null ? 'about:blank' : this.homePage;
+    // Nothing is behind it: a page takes its place in the history. A home page that itself ends on
+    // a refused page gets a blank page, not a loop.
+    const blank = this.homeFallbackUsed || this.homePage === null || count > 2;
     this.homeFallbackUsed = true;
-    this.loadRequest(fallback).catch(reportUncaught);
+    view.injectJavaScript(replaceIfShown(state.url, blank ? blankPage : this.homePage!));
   }
 
   private move(view: WebViewInstance, direction: 'back' | 'forward'): void {
@@ -356,7 +377,6 @@ export class WebViewHandle {
     this.leaving.clear();
     this.leftFrom = null;
     this.refusedForward = null;
-    this.clearHistoryOnNextPage = false;
     this.linkEntry = null;
     this.page.forgetPage();
   }

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { homeUrl } from '../main';
 import { theEngine, type FakeEngine } from '../test/fake_web_view';
@@ -105,9 +105,16 @@ describe('a web view whose renderer the system ended', () => {
       const home = rendererEnds(first, didCrash, 5_000);
       engineEvent(() => home.finish());
       const blank = rendererEnds(home, didCrash, 5_000);
-      expect(loadsOf(blank)).toEqual([]);
+      expect(loadsOf(blank)).toEqual(['about:blank']);
       // A blank view that ends stays blank.
-      expect(loadsOf(rendererEnds(blank, didCrash, 1_000))).toEqual([]);
+      expect(loadsOf(rendererEnds(blank, didCrash, 1_000))).toEqual(['about:blank']);
+    });
+
+    test('leaves a blank view where the title bar still answers', async () => {
+      const first = rendererEnds(await onArticle(), didCrash);
+      rendererEnds(rendererEnds(first, didCrash, 1_000), didCrash, 1_000);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+      expect(screen.getByText('No back history item')).toBeOnTheScreen();
     });
 
     test('brings the page back again when it dies more than 10 seconds later', async () => {

@@ -25,15 +25,20 @@ export const phone = {
 
   /**
    * The soft keyboard appears with its top at `screenY`, on a screen `screenHeight` high with no
-   * navigation bar. React Native says so once; the window's insets give its height too, unless the
-   * window shrank for it (then the insets hold no keyboard).
+   * navigation bar. React Native says so once; the window's insets give its height too, a moment
+   * later (`insetsReported: false` for before then), unless the window shrank for it (then the
+   * insets hold no keyboard).
    */
-  keyboardAppears(screenY: number, screenHeight: number, { windowShrinks = false } = {}): void {
+  keyboardAppears(
+    screenY: number,
+    screenHeight: number,
+    { windowShrinks = false, insetsReported = true } = {},
+  ): void {
     const height = screenHeight - screenY;
     DeviceEventEmitter.emit('keyboardDidShow', {
       endCoordinates: { screenX: 0, screenY, width: 400, height },
     });
-    this.keyboardInsetChanges(windowShrinks ? 0 : height);
+    if (insetsReported) this.keyboardInsetChanges(windowShrinks ? 0 : height);
   },
 
   /** The keyboard changes while it is up: only the window's insets tell (0 when it floats). */

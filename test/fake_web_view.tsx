@@ -59,6 +59,44 @@ interface Load {
   readonly javaScriptEnabled: boolean;
 }
 
+// The page's DOM, as far as the app's script reads it: through getters on the prototypes.
+class FakeNode {
+  constructor(
+    private readonly name: string,
+    private readonly parent: FakeNode | null,
+  ) {}
+  get nodeName() {
+    return this.name;
+  }
+  get parentNode() {
+    return this.parent;
+  }
+}
+class FakeAnchor extends FakeNode {
+  constructor(
+    private readonly link: string,
+    parent: FakeNode,
+  ) {
+    super('A', parent);
+  }
+  get href() {
+    return this.link;
+  }
+}
+class FakeEvent {
+  constructor(
+    readonly type: string,
+    readonly isTrusted: boolean,
+    private readonly eventTarget: FakeNode,
+  ) {}
+  get target() {
+    return this.eventTarget;
+  }
+  get timeStamp() {
+    return Date.now();
+  }
+}
+
 /** A page, as far as the app's injected scripts use it: its window and its document. */
 class FakePage {
   /** A page whose full-screen content does not leave when asked, as some players do. */
@@ -74,6 +112,7 @@ class FakePage {
       ReactNativeWebView: { postMessage: (data: string) => engine.postMessage(String(data)) },
       location: {
         assign: (url: string) => engine.navigate(String(url)),
+        replace: (url: string) => engine.navigate(String(url), { replace: true }),
         get href() {
           return engine.url;
         },
@@ -81,6 +120,9 @@ class FakePage {
       history: { back: () => engine.goBack() },
       stop: () => engine.stopLoading(),
       top: undefined as unknown,
+      Event: FakeEvent,
+      Node: FakeNode,
+      HTMLAnchorElement: FakeAnchor,
       addEventListener: (type: string, listener: (event?: object) => void) =>
         this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]),
     };
@@ -118,19 +160,25 @@ class FakePage {
     for (const type of events) this.listeners.get(type)?.forEach((listener) => listener());
   }
 
-  /** The user taps the page: a trusted click, which the page's window sees first. */
-  tap(): void {
+  /**
+   * The user taps the page, on a link to `href` (in a span of it) or elsewhere: a touch, then the
+   * trusted click it makes, which the page's window sees first.
+   */
+  tap(href?: string): void {
     this.engine.activatedAt = Date.now();
-    this.listeners
-      .get('click')
-      ?.forEach((listener) => listener({ isTrusted: true, type: 'click' }));
+    const body = new FakeNode('BODY', null);
+    const target = href === undefined ? body : new FakeNode('SPAN', new FakeAnchor(href, body));
+    this.dispatch(new FakeEvent('touchend', true, target));
+    this.dispatch(new FakeEvent('click', true, target));
   }
 
-  /** A page script clicks something itself: an untrusted click. */
-  scriptClick(): void {
-    this.listeners
-      .get('click')
-      ?.forEach((listener) => listener({ isTrusted: false, type: 'click' }));
+  /** A page script clicks a link itself: an untrusted click. */
+  scriptClick(href = 'tel:+15555550100'): void {
+    this.dispatch(new FakeEvent('click', false, new FakeAnchor(href, new FakeNode('BODY', null))));
+  }
+
+  private dispatch(event: FakeEvent): void {
+    this.listeners.get(event.type)?.forEach((listener) => listener(event));
   }
 
   /** Runs a script in the page, with the globals the app's scripts use. */
@@ -189,8 +237,8 @@ export class FakeEngine {
    * asks JavaScript through the messaging module and waits at most 250 ms for the answer; an
    * answer that has not come by then lets the load go ahead. Answers whether it loaded.
    */
-  navigate(url: string): boolean {
-    if (this.ask(url)) this.startLoad(url, 'new');
+  navigate(url: string, { replace = false } = {}): boolean {
+    if (this.ask(url)) this.startLoad(url, replace ? 'replace' : 'new');
     return this.url === url;
   }
 
@@ -291,11 +339,14 @@ export class FakeEngine {
     this.held ??= [];
   }
 
-  /** Delivers the held events, in the order they were made. */
+  /**
+   * Delivers the held events, in the order they were made; events that the app's commands make
+   * meanwhile come after them, as on the phone.
+   */
   releaseEvents(): void {
     const held = this.held ?? [];
+    for (let deliver = held.shift(); deliver; deliver = held.shift()) deliver();
     this.held = null;
-    held.forEach((deliver) => deliver());
   }
 
   /** `window.ReactNativeWebView.postMessage(data)`, delivered through the messaging module. */
@@ -346,7 +397,7 @@ export class FakeEngine {
     if (uri !== undefined && uri !== this.url) this.startLoad(uri, 'new');
   }
 
-  private startLoad(url: string, kind: 'new' | 'reload' | 'history'): void {
+  private startLoad(url: string, kind: 'new' | 'replace' | 'reload' | 'history'): void {
     const redirect = this.redirects.get(url);
     if (redirect !== undefined) {
       if (!this.ask(redirect)) return;
@@ -364,6 +415,8 @@ export class FakeEngine {
     this.customViewShown = false;
     if (!this.earlyScriptLost) this.runInjected(before);
     if (kind === 'new') this.addEntry(url);
+    if (kind === 'replace')
+      this.history = this.history.map((entry, i) => (i === this.index ? url : entry));
     // doUpdateVisitedHistory
     this.emit('onLoadingStart', this.event(url));
   }

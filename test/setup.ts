@@ -1,5 +1,7 @@
 import { BackHandler } from 'react-native';
 
+import { readFileSync } from 'fs';
+
 import { registerWebViewProvider } from '../src/web_view_handle';
 import { forgetEngines } from './fake_web_view';
 import { phone } from './fake_phone';
@@ -9,14 +11,21 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-// Only the native half of the web view is faked; the library's JavaScript runs as it does on a phone.
+// Only the native half of the web view is replaced; the library's JavaScript runs as it does on a
+// phone. The half is the fake, unless the test file's docblock names another: `@webViewEngine
+// chromium` puts the library over a real engine (test/chromium_web_view.tsx).
+const mockNativeHalf = /^\/\*\*[^]*?@webViewEngine\s+chromium\b[^]*?\*\//.test(
+  readFileSync(expect.getState().testPath ?? '', 'utf8'),
+)
+  ? './chromium_web_view'
+  : './fake_web_view';
 jest.mock(
   'react-native-webview/lib/RNCWebViewNativeComponent',
-  () => jest.requireActual('./fake_web_view').nativeComponentModule,
+  () => jest.requireActual(mockNativeHalf).nativeComponentModule,
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
-  default: jest.requireActual('./fake_web_view').nativeModule,
+  default: jest.requireActual(mockNativeHalf).nativeModule,
 }));
 
 // React Native's Linking runs on a fake of its Android module, not on the preset's JavaScript mock.
