@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { StrictMode, useEffect, useState, type ComponentProps } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Appbar, PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { MessageArea } from './src/message_area';
 import { NavigationControls } from './src/navigation_controls';
 import { guarded, reportUncaught } from './src/report_uncaught';
 import { siteLink } from './src/site_link';
+import { TitleBarIcon, type TitleBarIconName } from './src/title_bar_icons';
 import { useOnce } from './src/use_once';
 import { WebViewHandle } from './src/web_view_handle';
 import { WebViewStack } from './src/web_view_stack';
@@ -25,12 +25,10 @@ export const titleText = 'Tarvelle';
 /** The home page of the maker's mobile site, opened at start. Set at build time. */
 export const homeUrl: string = process.env.EXPO_PUBLIC_HOME_URL || defaultHomeUrl;
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
 // The app's glyphs are Material Icons, so Paper draws its icons with that font.
 const paperSettings = {
   icon: ({ name, color, size }: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={name as MaterialIconName} color={color} size={size} />
+    <TitleBarIcon name={name as TitleBarIconName} color={color} size={size} />
   ),
 };
 
