@@ -113,6 +113,17 @@ describe('links to the site from other apps', () => {
       expect(engine.url).toBe(homeUrl);
     });
 
+    test('that never loads (its server sends it to a refused host) marks no later page', async () => {
+      const engine = await renderApp();
+      engineEvent(() => engine.finish());
+      engine.redirects.set(article, 'https://www.youtube.com/');
+      await act(async () => phone.deliverLink(article));
+      engineEvent(() => engine.navigate('https://en.m.wikipedia.org/wiki/Coffee'));
+      systemBack();
+      expect(engine.url).toBe(homeUrl);
+      expect(BackHandler.exitApp).not.toHaveBeenCalled();
+    });
+
     test.each<[string, (engine: FakeEngine) => void]>([
       ['a followed link', (engine) => engine.navigate('https://en.m.wikipedia.org/wiki/Coffee')],
       [

@@ -261,6 +261,15 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     expect(phone.opened).toEqual([call]);
   });
 
+  test("a frame's requests between a tap and its link's navigation neither use the tap nor get it", async () => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap(call));
+    await follow(() => engine.navigate('market://details?id=com.example'));
+    await follow(() => engine.navigate('tel:+15555550199'));
+    await follow(() => engine.navigate(call));
+    expect(phone.opened).toEqual([call]);
+  });
+
   test('one tap allows one hand-off', async () => {
     const engine = await loadedApp();
     await tapLink(engine, call);

@@ -72,31 +72,37 @@ export class PageChannel {
   }
 
   /**
-   * A navigation to `url` that stays in the web view, or goes nowhere. The tap is for the first
-   * navigation after it: this one uses it up, unless it follows the tapped link.
+   * A navigation to `url` that stays in the web view, or goes nowhere. A tap on a link is for that
+   * link, and for the redirects of its load; a tap elsewhere is for the first thing it leads to.
    */
   navigated(url: string): void {
     const tap = this.freshTap();
     if (tap === null) return;
-    this.tap = tap.href === url ? { ...tap, followed: true } : tap.followed ? tap : null;
+    if (tap.href === url) this.tap = { ...tap, followed: true };
+    else if (tap.href === null) this.tap = null;
   }
 
   /**
    * Runs `act` (leaving for another app or an intent's page for a navigation to `url`, or opening
    * a new window's page) only for a tap of the user's in the page that caused it:
    * - a navigation, for a tap on its link (or on a link whose load led to it, by redirects);
-   * - a window, for the first thing that a tap led to (a page's button opens windows too).
+   * - a window, for the first thing that a tap off any link led to (a page's button opens windows
+   *   too), or for a tap on its link.
    * A tap's report may also come just after the hand-off, if it names its link. One tap allows one
-   * hand-off, and a tap that belongs to something else never allows one.
+   * hand-off, and a tap that belongs to something else neither allows this one nor is used up by it.
    */
   handOff(url: string, kind: HandOff, act: () => void): void {
     const tap = this.freshTap();
-    this.tap = null;
-    this.waiting = null;
     if (tap !== null) {
-      if (tap.href === url || tap.followed || (kind === 'window' && tap.href === null)) act();
-      return;
+      if (tap.href === url || tap.followed || (kind === 'window' && tap.href === null)) {
+        this.tap = null;
+        this.waiting = null;
+        act();
+        return;
+      }
+      if (tap.href === null) this.tap = null;
     }
+    // A later hand-off that waits replaces an earlier one.
     this.waiting = { since: this.now(), url, act };
   }
 
