@@ -134,7 +134,7 @@ describe('links that leave the web view', () => {
 describe('new windows', () => {
   test('a refused window loads nothing anywhere', async () => {
     const engine = await loadedApp();
-    await tapAndFollow(engine, () => engine.openWindow('https://youtube.com/'));
+    await tapAndFollow(engine, () => engine.page.open('https://youtube.com/'));
 
     expect(mountedEngines()).toEqual([engine]);
     expect(engine.history).toEqual([homeUrl]);
@@ -144,7 +144,7 @@ describe('new windows', () => {
 
   test('an allowed window opens in the one web view, as a followed link would', async () => {
     const engine = await loadedApp();
-    await tapAndFollow(engine, () => engine.openWindow(article));
+    await tapAndFollow(engine, () => engine.page.open(article));
 
     expect(mountedEngines()).toEqual([engine]);
     expect(engine.history).toEqual([homeUrl, article]);
@@ -153,7 +153,7 @@ describe('new windows', () => {
 
   test('a window the page writes into itself (about:blank) is ignored, and the page stays', async () => {
     const engine = await loadedApp();
-    await tapAndFollow(engine, () => engine.openWindow('about:blank'));
+    await tapAndFollow(engine, () => engine.page.open('about:blank'));
 
     expect(engine.history).toEqual([homeUrl]);
     expect(engine.scripts).toEqual([]);
@@ -161,7 +161,7 @@ describe('new windows', () => {
 
   test('a window for another app goes where its link would', async () => {
     const engine = await loadedApp();
-    await tapAndFollow(engine, () => engine.openWindow('mailto:hello@example.org'));
+    await tapAndFollow(engine, () => engine.page.open('mailto:hello@example.org'));
     expect(phone.opened).toEqual(['mailto:hello@example.org']);
     expect(engine.history).toEqual([homeUrl]);
   });
@@ -279,18 +279,47 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     expect(engine.history).toEqual([homeUrl]);
   });
 
-  test("a tapped link whose server sends it on to an intent link gets the intent's page", async () => {
+  test("a tapped link whose server sends it on to an intent link is not the intent's tap", async () => {
     const engine = await loadedApp();
     const openInApp = 'https://en.m.wikipedia.org/open-in-app';
     engine.redirects.set(openInApp, fallback);
+    // While the link loads, the old page and its frames go on: the redirect cannot be told apart
+    // from a frame's navigation, so it fails closed.
     await tapLink(engine, openInApp);
-    expect(engine.history).toEqual([homeUrl, 'https://en.m.wikipedia.org/wiki/Barcode']);
+    expect(engine.history).toEqual([homeUrl]);
   });
 
-  test("a tap on the page's button opens the window its script opens", async () => {
+  test("a tap on the page's button opens the window its script opens, and no frame's", async () => {
     const engine = await loadedApp();
-    await tapAndFollow(engine, () => engine.openWindow(article));
+    await tapAndFollow(engine, () => engine.page.open(article));
     expect(engine.history).toEqual([homeUrl, article]);
+
+    // A tap off any link, then the user taps an ad's frame, whose script opens a window.
+    engineEvent(() => engine.page.tap());
+    engine.frameTap();
+    await follow(() => engine.openWindow('https://en.m.wikipedia.org/wiki/Advert'));
+    expect(engine.history).toEqual([homeUrl, article]);
+  });
+
+  test('a target="_blank" link tapped in the page opens its page', async () => {
+    const engine = await loadedApp();
+    await tapAndFollow(engine, () => engine.openWindow(article), article);
+    expect(engine.history).toEqual([homeUrl, article]);
+  });
+
+  test('a frame that learnt the secret cannot report a tap', async () => {
+    const engine = await loadedApp();
+    const secret = /\}\)\('([A-Za-z0-9]+)', true\);/.exec(
+      engine.props.injectedJavaScriptBeforeContentLoaded as string,
+    )?.[1];
+    const report = JSON.stringify({ tarvelle: 'tap', secret, href: call });
+    engineEvent(() => engine.postMessage(report, 'https://ads.example.net'));
+    await follow(() => engine.navigate(call));
+    expect(phone.opened).toEqual([]);
+    // The same report from the page's own origin is a tap.
+    engineEvent(() => engine.postMessage(report));
+    await follow(() => engine.navigate(call));
+    expect(phone.opened).toEqual([call]);
   });
 
   test('a page cannot open windows without a tap: the engine makes none, for a thousand tries', async () => {
@@ -299,7 +328,7 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
       for (let i = 0; i < 1000; i++) engine.openWindow(`${article}?${i}`);
     });
     expect(engine.hiddenWindows).toBe(0);
-    await tapAndFollow(engine, () => engine.openWindow(article));
+    await tapAndFollow(engine, () => engine.page.open(article));
     expect(engine.hiddenWindows).toBe(1);
     expect(engine.history).toEqual([homeUrl, article]);
   });

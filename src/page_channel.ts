@@ -5,19 +5,19 @@ import { newRunSecret, pageScript, readPageReport } from './page_script';
 
 /** How long a tap allows one hand-off: the engine's transient user activation. */
 export const tapLifetimeMs = 5000;
-/** How long a hand-off waits for the tap on its link, whose report may come just after it. */
+/** How long a hand-off waits for the report that names it, which may come just after it. */
 export const tapWaitMs = 1000;
 
 /** What a hand-off does: leave for a navigation's URL, or open a new window's page. */
 export type HandOff = 'navigation' | 'window';
 
-interface Tap {
+interface Named {
   readonly at: number;
-  /** The link tapped, if the tap was on one. */
   readonly href: string | null;
-  /** Set once the navigation to the tapped link is under way: its redirects are the tap's too. */
-  readonly followed: boolean;
 }
+
+// The origin a message came from, as the web view names it: scheme, host and port, lower-cased.
+const originOf = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0].toLowerCase();
 
 export class PageChannel {
   // Only the app's own script knows them, so a page cannot report for it. The script that runs
@@ -33,28 +33,39 @@ export class PageChannel {
   private fullScreen = false;
   // Set when back asked the page to leave full screen; cleared when the page reports it left.
   private exitRequested = false;
-  private tap: Tap | null = null;
+  // The user's last tap, and the link it was on.
+  private tap: Named | null = null;
+  // The page's last window.open since that tap, and its page.
+  private opened: Named | null = null;
   private waiting: {
     readonly since: number;
     readonly url: string;
+    readonly kind: HandOff;
     readonly act: () => void;
   } | null = null;
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** Takes a page message; what is not the app's own script's report is the page's business. */
-  receive(data: string): void {
+  /**
+   * Takes a message that the web view says came from `from` (the sender's origin, or the page's
+   * URL); `page` is the URL of the page shown. What is not the app's own script's report is the
+   * page's business, and a tap or window counts only from the main page's origin: a frame cannot
+   * report one, even with the secret.
+   */
+  receive(data: string, from: string, page: string | undefined): void {
     const early = readPageReport(data, this.secret);
     const report = early ?? readPageReport(data, this.lateSecret);
     if (report === null) return;
-    if (report.kind === 'tap') {
-      if (early !== null) this.tapped(report.href);
+    if (report.kind === 'fullScreen') {
+      this.fullScreen = report.fullScreen;
+      // Only leaving ends a request to leave, so that even a page that learnt the secret cannot
+      // answer back with "still full screen" and hold the button.
+      if (!report.fullScreen) this.exitRequested = false;
       return;
     }
-    this.fullScreen = report.fullScreen;
-    // Only leaving ends a request to leave, so that even a page that learnt the secret cannot
-    // answer back with "still full screen" and hold the button.
-    if (!report.fullScreen) this.exitRequested = false;
+    if (early === null || page === undefined || originOf(from) !== originOf(page)) return;
+    if (report.kind === 'tap') this.tapped(report.href);
+    else this.openedBy(report.href);
   }
 
   /**
@@ -72,38 +83,36 @@ export class PageChannel {
   }
 
   /**
-   * A navigation to `url` that stays in the web view, or goes nowhere. A tap on a link is for that
-   * link, and for the redirects of its load; a tap elsewhere is for the first thing it leads to.
+   * A navigation to `url` that stays in the web view, or goes nowhere. A tap on a link stays for
+   * that link; a tap elsewhere is for the first thing it leads to.
    */
   navigated(url: string): void {
-    const tap = this.freshTap();
-    if (tap === null) return;
-    if (tap.href === url) this.tap = { ...tap, followed: true };
-    else if (tap.href === null) this.tap = null;
+    const tap = this.fresh(this.tap);
+    if (tap !== null && tap.href !== url && tap.href !== null) return;
+    this.tap = null;
+    this.opened = null;
   }
 
   /**
    * Runs `act` (leaving for another app or an intent's page for a navigation to `url`, or opening
    * a new window's page) only for a tap of the user's in the page that caused it:
-   * - a navigation, for a tap on its link (or on a link whose load led to it, by redirects);
-   * - a window, for the first thing that a tap off any link led to (a page's button opens windows
-   *   too), or for a tap on its link.
-   * A tap's report may also come just after the hand-off, if it names its link. One tap allows one
-   * hand-off, and a tap that belongs to something else neither allows this one nor is used up by it.
+   * - a navigation, or a window, for a tap on its link;
+   * - a window, also for a tap after which the page's own script opened it.
+   * The report that names it may also come just after the hand-off. One tap allows one hand-off,
+   * and a tap that belongs to something else neither allows this one nor is used up by it.
    */
   handOff(url: string, kind: HandOff, act: () => void): void {
-    const tap = this.freshTap();
-    if (tap !== null) {
-      if (tap.href === url || tap.followed || (kind === 'window' && tap.href === null)) {
-        this.tap = null;
-        this.waiting = null;
-        act();
-        return;
-      }
-      if (tap.href === null) this.tap = null;
+    const tap = this.fresh(this.tap);
+    const opened = this.fresh(this.opened);
+    const byScript = kind === 'window' && tap !== null && opened?.href === url;
+    if (tap?.href === url || byScript) {
+      this.forgetTaps();
+      act();
+      return;
     }
+    if (tap !== null && tap.href === null) this.forgetTaps();
     // A later hand-off that waits replaces an earlier one.
-    this.waiting = { since: this.now(), url, act };
+    this.waiting = { since: this.now(), url, kind, act };
   }
 
   forgetFullScreen(): void {
@@ -114,24 +123,41 @@ export class PageChannel {
   /** A new document: its full screen and its taps are not the old one's. */
   forgetPage(): void {
     this.forgetFullScreen();
+    this.forgetTaps();
+  }
+
+  private forgetTaps(): void {
     this.tap = null;
+    this.opened = null;
     this.waiting = null;
   }
 
-  private freshTap(): Tap | null {
-    if (this.tap !== null && this.now() - this.tap.at > tapLifetimeMs) this.tap = null;
-    return this.tap;
+  private fresh(named: Named | null): Named | null {
+    return named !== null && this.now() - named.at <= tapLifetimeMs ? named : null;
+  }
+
+  // The waiting hand-off, if the report just in names it.
+  private takeWaiting(href: string | null, kind: HandOff | null): (() => void) | null {
+    const waiting = this.waiting;
+    if (waiting === null || this.now() - waiting.since > tapWaitMs) return null;
+    if (waiting.url !== href || (kind !== null && waiting.kind !== kind)) return null;
+    this.forgetTaps();
+    return waiting.act;
   }
 
   private tapped(href: string | null): void {
-    const now = this.now();
-    const waiting = this.waiting;
+    const act = this.takeWaiting(href, null);
+    if (act !== null) return act();
     this.waiting = null;
-    if (waiting !== null && now - waiting.since <= tapWaitMs && waiting.url === href) {
-      this.tap = null;
-      waiting.act();
-      return;
-    }
-    this.tap = { at: now, href, followed: false };
+    this.tap = { at: this.now(), href };
+    this.opened = null;
+  }
+
+  private openedBy(href: string): void {
+    // A window opens only for the user's activation, so the tap that gave it has been reported.
+    if (this.fresh(this.tap) === null) return;
+    const act = this.takeWaiting(href, 'window');
+    if (act !== null) return act();
+    this.opened = { at: this.now(), href };
   }
 }

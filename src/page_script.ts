@@ -127,6 +127,22 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
     if (reportsTaps) {
       window.addEventListener('touchend', tap, true);
       window.addEventListener('click', tap, true);
+      // The page's own window.open reports the page it opens, which no frame can reach.
+      var open = window.open;
+      var URLOf = window.URL;
+      var baseOf = getterOf(window.Node, 'baseURI');
+      var apply = bind.call(call, Function.prototype.apply);
+      if (typeof open === 'function' && typeof URLOf === 'function' && baseOf) {
+        window.open = function (url) {
+          try {
+            var href = url === undefined || url === '' ? 'about:blank' : new URLOf(String(url), baseOf(document)).href;
+            post('{"tarvelle":"open","secret":"' + secret + '","href":' + quote(href) + '}');
+          } catch (error) {
+            // A window the app does not hear of opens nothing in it.
+          }
+          return apply(open, this, arguments);
+        };
+      }
     }
     check();
   } catch (error) {
@@ -140,7 +156,9 @@ true;`;
 export type PageReport =
   | { readonly kind: 'fullScreen'; readonly fullScreen: boolean }
   /** `href`: the link tapped, if the tap was on one. */
-  | { readonly kind: 'tap'; readonly href: string | null };
+  | { readonly kind: 'tap'; readonly href: string | null }
+  /** The page's own `window.open`, on `href`. */
+  | { readonly kind: 'open'; readonly href: string };
 
 /** Reads a page message; returns the report when it is the app's own script's, else null. */
 export function readPageReport(data: string, secret: string): PageReport | null {
@@ -158,6 +176,7 @@ export function readPageReport(data: string, secret: string): PageReport | null 
     if (href !== null && typeof href !== 'string') return null;
     return { kind: 'tap', href };
   }
+  if (tarvelle === 'open') return typeof href === 'string' ? { kind: 'open', href } : null;
   if (tarvelle !== 'fullScreen' || typeof fullScreen !== 'boolean') return null;
   return { kind: 'fullScreen', fullScreen };
 }

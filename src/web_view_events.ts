@@ -37,8 +37,8 @@ export interface WebViewEventSink {
   windowRequested(url: string): void;
   /** The system ended the page's renderer: it crashed, or memory was needed. */
   rendererGone(): void;
-  /** A message over the page's bridge. */
-  messaged(data: string): void;
+  /** A message over the page's bridge, from `from`: its sender's origin, or the page's URL. */
+  messaged(data: string, from: string): void;
 }
 
 export type WebViewEventProps = Pick<
@@ -88,6 +88,6 @@ export function webViewEvents(sink: WebViewEventSink): WebViewEventProps {
     onRenderProcessGone: (_event: WebViewRenderProcessGoneEvent) =>
       guarded(() => sink.rendererGone(), undefined),
     onMessage: (event: WebViewMessageEvent) =>
-      guarded(() => sink.messaged(event.nativeEvent.data), undefined),
+      guarded(() => sink.messaged(event.nativeEvent.data, event.nativeEvent.url), undefined),
   };
 }

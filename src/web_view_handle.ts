@@ -298,7 +298,7 @@ export class WebViewHandle {
         source: uri ? { uri, method: 'GET' } : undefined,
       });
     },
-    messaged: (data) => this.page.receive(data),
+    messaged: (data, from) => this.page.receive(data, from, this.history?.url),
   };
 
   // Event props of the web view. They stay the same functions for the handle's life, so that the

@@ -71,6 +71,11 @@ class FakeNode {
   get parentNode() {
     return this.parent;
   }
+  get baseURI() {
+    return FakeNode.base;
+  }
+  /** The base URL of the page the script runs in. */
+  static base = '';
 }
 class FakeAnchor extends FakeNode {
   constructor(
@@ -118,6 +123,8 @@ class FakePage {
         },
       },
       history: { back: () => engine.goBack() },
+      open: (url: string) => engine.openWindow(String(url)),
+      URL,
       stop: () => engine.stopLoading(),
       top: undefined as unknown,
       Event: FakeEvent,
@@ -172,6 +179,11 @@ class FakePage {
     this.dispatch(new FakeEvent('click', true, target));
   }
 
+  /** The page's own script calls `window.open(url)`. */
+  open(url: string): void {
+    this.run(`window.open(${JSON.stringify(url)});`);
+  }
+
   /** A page script clicks a link itself: an untrusted click. */
   scriptClick(href = 'tel:+15555550100'): void {
     this.dispatch(new FakeEvent('click', false, new FakeAnchor(href, new FakeNode('BODY', null))));
@@ -183,6 +195,7 @@ class FakePage {
 
   /** Runs a script in the page, with the globals the app's scripts use. */
   run(script: string): void {
+    FakeNode.base = this.engine.url ?? '';
     new Function('window', 'document', script)(this.window, this.document);
   }
 
@@ -349,11 +362,14 @@ export class FakeEngine {
     this.held = null;
   }
 
-  /** `window.ReactNativeWebView.postMessage(data)`, delivered through the messaging module. */
-  postMessage(data: string): void {
+  /**
+   * `window.ReactNativeWebView.postMessage(data)`, delivered through the messaging module. The
+   * event's URL is the sender's origin (the web message listener's), the page's by default.
+   */
+  postMessage(data: string, from = originOf(this.url ?? '')): void {
     if (!this.props.messagingEnabled) return;
     messagingModule().onMessage({
-      nativeEvent: { ...this.event(this.url ?? ''), data },
+      nativeEvent: { ...this.event(this.url ?? ''), url: from, data },
       messagingModuleName: this.props.messagingModuleName,
     });
   }
@@ -455,6 +471,8 @@ export class FakeEngine {
     else deliver();
   }
 }
+
+const originOf = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? url;
 
 interface MessagingModule {
   onShouldStartLoadWithRequest(event: object): void;
