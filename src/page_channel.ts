@@ -4,9 +4,9 @@
 import { newRunSecret, pageScript, readPageReport } from './page_script';
 
 /** How long a tap allows one hand-off: the engine's transient user activation. */
-export const tapLifetimeMs = 5000;
+const tapLifetimeMs = 5000;
 /** How long a hand-off waits for the report that names it, which may come just after it. */
-export const tapWaitMs = 1000;
+const tapWaitMs = 1000;
 
 /** What a hand-off does: leave for a navigation's URL, or open a new window's page. */
 export type HandOff = 'navigation' | 'window';

@@ -3,36 +3,16 @@
 // Here it runs at the start of each document; on a phone the library evaluates it when the page
 // starts loading, which may come after the page's own first scripts (the app then runs it again
 // once the page has loaded, and its back button never waits on a page twice).
-import { accessSync, constants, statSync } from 'fs';
 import { createServer } from 'http';
 import type { AddressInfo } from 'net';
-import { delimiter, join } from 'path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { findChromium } from '../test/find_chromium';
 import { newRunSecret, pageScript, readPageReport } from './page_script';
 
 // One launch of a cold browser can take several seconds on a slow machine.
 jest.setTimeout(30_000);
-
-function isExecutableFile(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const dirs: string[] = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = dirs.map((dir) => join(dir, name)).find(isExecutableFile);
-    if (found) return found;
-  }
-  return undefined;
-}
 
 const executablePath = findChromium();
 const inBrowser = executablePath !== undefined || process.env.CI === 'true';

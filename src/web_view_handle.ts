@@ -78,7 +78,7 @@ const replaceIfShown = (url: string, by: string) =>
  * A renderer that dies again this soon after the page was brought back is not brought back, and a
  * refused page met again this soon is not left for the page that led to it.
  */
-export const repeatMs = 10_000;
+const repeatMs = 10_000;
 
 const blankPage = 'about:blank';
 
@@ -338,10 +338,11 @@ export class WebViewHandle {
     if (view === null) return;
     // A page that sends the user to the same refused page again (a form it posts as it loads)
     // gets the home page instead, then a blank one.
-    const now = Date.now();
     if (first) {
-      const again = this.lastLeave?.url === state.url && now - this.lastLeave.at <= repeatMs;
-      this.lastLeave = { url: state.url, at: now, count: again ? this.lastLeave!.count + 1 : 1 };
+      const now = Date.now();
+      const last = this.lastLeave;
+      const again = last !== null && last.url === state.url && now - last.at <= repeatMs;
+      this.lastLeave = { url: state.url, at: now, count: again ? last.count + 1 : 1 };
     }
     const count = this.lastLeave?.count ?? 1;
     // The event may be old news: queued behind others, or made before a move of the user's. The
@@ -352,9 +353,10 @@ export class WebViewHandle {
     }
     // Nothing is behind it: a page takes its place in the history. A home page that itself ends on
     // a refused page gets a blank page, not a loop.
-    const blank = this.homeFallbackUsed || this.homePage === null || count > 2;
+    const home = this.homePage;
+    const by = this.homeFallbackUsed || home === null || count > 2 ? blankPage : home;
     this.homeFallbackUsed = true;
-    view.injectJavaScript(replaceIfShown(state.url, blank ? blankPage : this.homePage!));
+    view.injectJavaScript(replaceIfShown(state.url, by));
   }
 
   private move(view: WebViewInstance, direction: 'back' | 'forward'): void {

@@ -47,7 +47,7 @@
 // |                                          | reach JavaScript (url: the frame's origin) only with          |
 // |                                          | messagingEnabled.                                             |
 import { act, cleanup, configure, render, screen, waitFor } from '@testing-library/react-native';
-import { accessSync, constants, mkdtempSync, rmSync, statSync, writeFileSync } from 'fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { delimiter, join } from 'path';
 import { chromium } from 'playwright-core';
@@ -64,6 +64,8 @@ import {
 import { View, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { phone } from './fake_phone';
+import { findChromium } from './find_chromium';
 import { siteHost, startSite, type FixtureSite } from './site/site_server';
 
 /** The app's home page in these tests: the fixture site's (read when main.tsx loads). */
@@ -698,25 +700,6 @@ export const nativeComponentModule = {
 
 // --- The browser, one per suite file
 
-function isExecutableFile(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = dirs.map((dir: string) => join(dir, name)).find(isExecutableFile);
-    if (found) return found;
-  }
-  return undefined;
-}
-
 const executablePath = findChromium();
 const inBrowser = executablePath !== undefined || process.env.CI === 'true';
 
@@ -764,6 +747,14 @@ export async function renderOnChromium(app: ReactElement): Promise<ChromiumEngin
 }
 
 /** Waits until the engine shows `url` and the app's bar has gone: what a user sees as loaded. */
+/** Starts `app` from a link to `path` on the site, and waits until that page has loaded. */
+export async function startOnSite(app: ReactElement, path: string): Promise<ChromiumEngine> {
+  phone.initialUrl = siteUrl(path);
+  const engine = await renderOnChromium(app);
+  await loaded(engine, siteUrl(path));
+  return engine;
+}
+
 export async function loaded(engine: ChromiumEngine, url: string): Promise<void> {
   await waitFor(() => {
     expect(engine.url).toBe(url);

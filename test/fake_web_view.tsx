@@ -387,13 +387,6 @@ export class FakeEngine {
     if (this.url !== undefined) this.startLoad(this.url, 'reload');
   }
 
-  /** WebView.clearHistory: every entry but the current one goes. */
-  clearHistory(): void {
-    if (this.index < 0) return;
-    this.history = [this.history[this.index]];
-    this.index = 0;
-  }
-
   stopLoading(): void {
     this.stops++;
     this.progress = 100;
@@ -562,6 +555,6 @@ export const nativeComponentModule = {
     postMessage: () => {},
     clearFormData: () => {},
     clearCache: () => {},
-    clearHistory: command('clearHistory'),
+    clearHistory: () => {},
   },
 };

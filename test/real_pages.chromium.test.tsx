@@ -8,7 +8,7 @@ import {
   describeInChromium,
   homeUrl,
   loaded,
-  renderOnChromium,
+  startOnSite,
   site,
   siteUrl,
   theEngine,
@@ -17,13 +17,7 @@ import { phone } from './fake_phone';
 import { pageIsCovered, progressBarValue, systemBack } from './render_app';
 import { refusedHost } from './site/site_server';
 
-/** Starts the app from a link to `path` on the site, and waits until that page has loaded. */
-async function startOn(path: string) {
-  phone.initialUrl = siteUrl(path);
-  const engine = await renderOnChromium(<AppFrame />);
-  await loaded(engine, siteUrl(path));
-  return engine;
-}
+const startOn = (path: string) => startOnSite(<AppFrame />, path);
 
 function press(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));

@@ -8,19 +8,14 @@ import { AppFrame } from '../main';
 import {
   describeInChromium,
   loaded,
-  renderOnChromium,
+  startOnSite,
   site,
   siteUrl,
   theEngine,
 } from './chromium_web_view';
 import { phone } from './fake_phone';
 
-async function startOn(path: string) {
-  phone.initialUrl = siteUrl(path);
-  const engine = await renderOnChromium(<AppFrame />);
-  await loaded(engine, siteUrl(path));
-  return engine;
-}
+const startOn = (path: string) => startOnSite(<AppFrame />, path);
 
 const requested = (path: string) => site().requests.filter((request) => request.path === path);
 
