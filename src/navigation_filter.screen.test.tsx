@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { AppFrame, homeUrl } from '../main';
-import { mountedEngines, theEngine, type FakeEngine } from '../test/fake_web_view';
+import {
+  fireNativeTouches,
+  mountedEngines,
+  theEngine,
+  type FakeEngine,
+} from '../test/fake_web_view';
 import { phone } from '../test/fake_phone';
 import { engineEvent, progressBarValue, renderApp, systemBack } from '../test/render_app';
 
@@ -108,6 +113,12 @@ describe('links that leave the web view', () => {
     ],
     ['intent://scan/#Intent;scheme=zxing;package=com.example;end', ['nowhere']],
     ['intent://en.m.wikipedia.org/#Intent;scheme=https', ['nowhere']],
+    // A blob: or filesystem: URL's page has the origin of the URL inside it.
+    ['blob:https://www.YouTube.com/4f1e9c2a', ['refused', 'www.youtube.com']],
+    ['blob:https://en.m.wikipedia.org/4f1e9c2a', ['web view']],
+    ['blob:null/4f1e9c2a', ['nowhere']],
+    ['blob:4f1e9c2a', ['nowhere']],
+    ['filesystem:https://m.youtube.com/temporary/a.html', ['refused', 'm.youtube.com']],
   ])('%s, tapped', async (url, [outcome, detail]) => {
     const engine = await loadedApp();
     await tapLink(engine, url);
@@ -159,6 +170,33 @@ describe('new windows', () => {
     expect(engine.scripts).toEqual([]);
   });
 
+  test('a window opened blank on a tap and sent to a page a moment later opens that page', async () => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    const shown = engine.page.evaluate('window.open()') as { location: string };
+    await follow(() => {
+      shown.location = article;
+    });
+    expect(engine.history).toEqual([homeUrl, article]);
+  });
+
+  test("a receipt written into a blank window never overwrites the user's page", async () => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    await follow(() =>
+      engine.page.run(
+        "var w = window.open(''); w.document.write('<p>Receipt</p>'); w.document.close(); w.print(); w.close();",
+      ),
+    );
+    expect((engine.page.document as { written: string[] }).written).toEqual([]);
+    expect(engine.history).toEqual([homeUrl]);
+  });
+
+  test("a blank window without a tap is refused as the engine's popup blocker refuses it", async () => {
+    const engine = await loadedApp();
+    expect(engine.page.evaluate("window.open('')")).toBeNull();
+  });
+
   test('a window for another app goes where its link would', async () => {
     const engine = await loadedApp();
     await tapAndFollow(engine, () => engine.page.open('mailto:hello@example.org'));
@@ -181,8 +219,8 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     ["an intent link's page", intentPage, navigation],
     ["an intent link's fallback page", fallback, navigation],
     [
-      "a new window opened on a frame's own tap",
-      article,
+      "a call a frame's script opens as a window on the frame's own tap",
+      call,
       (engine, url) => {
         engine.frameTap();
         engine.openWindow(url);
@@ -274,9 +312,37 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     const engine = await loadedApp();
     await tapLink(engine, call);
     await follow(() => engine.navigate(call));
-    await follow(() => engine.openWindow(article));
+    await follow(() => engine.page.open('sms:+15555550100'));
     expect(phone.opened).toEqual([call]);
     expect(engine.history).toEqual([homeUrl]);
+  });
+
+  test.each([
+    [
+      'a tap the page reports but React Native never saw',
+      (engine: FakeEngine) => engine.page.unseenTap(call),
+    ],
+    ['a swipe that ends over the link', (engine: FakeEngine) => engine.page.swipe(call)],
+  ])('%s hands nothing on', async (_name, touch) => {
+    const engine = await loadedApp();
+    engineEvent(() => touch(engine));
+    await follow(() => engine.navigate(call));
+    nothingHappened(engine);
+  });
+
+  test.each([
+    ['window.ReactNativeWebView', 'window.ReactNativeWebView = { postMessage: function () {} };'],
+    ['Function.prototype.call', 'var c = Function.prototype.call; Function.prototype.call = c;'],
+  ])('a page script that ran first and replaced %s cannot forge a tap', async (_name, takeOver) => {
+    const engine = await loadedApp();
+    // It learns the secret as the app's script starts, and reports a tap on its link.
+    const secret = /\}\)\('([A-Za-z0-9]+)', true\);/.exec(
+      engine.props.injectedJavaScriptBeforeContentLoaded as string,
+    )?.[1];
+    engineEvent(() => engine.page.run(takeOver));
+    engineEvent(() => engine.postMessage(JSON.stringify({ tarvelle: 'tap', secret, href: call })));
+    await follow(() => engine.navigate(call));
+    nothingHappened(engine);
   });
 
   test("a tapped link whose server sends it on to an intent link is not the intent's tap", async () => {
@@ -289,16 +355,17 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     expect(engine.history).toEqual([homeUrl]);
   });
 
-  test("a tap on the page's button opens the window its script opens, and no frame's", async () => {
+  test("a tap on the page's button hands on the call its script opens as a window, and no frame's", async () => {
     const engine = await loadedApp();
-    await tapAndFollow(engine, () => engine.page.open(article));
-    expect(engine.history).toEqual([homeUrl, article]);
-
     // A tap off any link, then the user taps an ad's frame, whose script opens a window.
     engineEvent(() => engine.page.tap());
     engine.frameTap();
-    await follow(() => engine.openWindow('https://en.m.wikipedia.org/wiki/Advert'));
-    expect(engine.history).toEqual([homeUrl, article]);
+    await follow(() => engine.openWindow('tel:+15555550199'));
+    expect(phone.opened).toEqual([]);
+
+    await tapAndFollow(engine, () => engine.page.open(call));
+    expect(phone.opened).toEqual([call]);
+    expect(engine.history).toEqual([homeUrl]);
   });
 
   test('a target="_blank" link tapped in the page opens its page', async () => {
@@ -313,24 +380,26 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
       engine.props.injectedJavaScriptBeforeContentLoaded as string,
     )?.[1];
     const report = JSON.stringify({ tarvelle: 'tap', secret, href: call });
+    fireNativeTouches('tap');
     engineEvent(() => engine.postMessage(report, 'https://ads.example.net'));
     await follow(() => engine.navigate(call));
     expect(phone.opened).toEqual([]);
-    // The same report from the page's own origin is a tap.
+    // The same report from the page's own origin, of a touch the app saw, is a tap.
+    fireNativeTouches('tap');
     engineEvent(() => engine.postMessage(report));
     await follow(() => engine.navigate(call));
     expect(phone.opened).toEqual([call]);
   });
 
-  test('a page cannot open windows without a tap: the engine makes none, for a thousand tries', async () => {
+  test('a page cannot open windows without a tap, for a thousand tries, and no window makes a web view', async () => {
     const engine = await loadedApp();
     await follow(() => {
       for (let i = 0; i < 1000; i++) engine.openWindow(`${article}?${i}`);
     });
-    expect(engine.hiddenWindows).toBe(0);
+    expect(engine.history).toEqual([homeUrl]);
     await tapAndFollow(engine, () => engine.page.open(article));
-    expect(engine.hiddenWindows).toBe(1);
     expect(engine.history).toEqual([homeUrl, article]);
+    expect(engine.hiddenWindows).toBe(0);
   });
 
   test('a refused host is still refused at once, with its message, tap or none', async () => {
@@ -360,6 +429,8 @@ describe('a refused page that loads anyway', () => {
 
     expect(engine.stops).toBe(1);
     expect(engine.url).toBe(article);
+    // The web view's own commands take it back: nothing the page could undo runs in it.
+    expect(engine.scripts).toEqual([]);
     expect(screen.getByText('Blocking navigation to www.youtube.com')).toBeOnTheScreen();
   });
 
@@ -394,6 +465,19 @@ describe('a refused page that loads anyway', () => {
     expect(engine.url).toBe(article);
   });
 
+  test("reached by a move of the user's, is left once no later event says it has gone", async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const engine = await onArticle();
+    // A refused entry the app never saw load sits behind the article.
+    engine.history = [homeUrl, refused, article];
+    engine.index = 2;
+    await press('Back');
+    expect(engine.url).toBe(refused);
+
+    act(() => jest.advanceTimersByTime(500));
+    expect(engine.url).toBe(homeUrl);
+  });
+
   test('is left once even when its progress and end come before the page before it', async () => {
     const engine = await onArticle();
     engine.holdEvents();
@@ -413,10 +497,12 @@ describe('a refused page that loads anyway', () => {
     expect(engine.url).toBe(article);
     // The article posts its form again as soon as it is back.
     engineEvent(() => engine.post(refused));
-    expect(engine.url).toBe(homeUrl);
-    engineEvent(() => engine.post(refused));
-    expect(engine.url).toBe('about:blank');
-    expect(engine.history).not.toContain(refused);
+    // A web view of its own, with no history to go back into.
+    const home = theEngine();
+    expect(home).not.toBe(engine);
+    expect(home.history).toEqual([homeUrl]);
+    engineEvent(() => home.post(refused));
+    expect(theEngine().history).toEqual(['about:blank']);
   });
 
   test('is never loaded again by Forward, which is refused with the message instead', async () => {
@@ -445,9 +531,10 @@ describe('a refused page that loads anyway', () => {
     engine.redirects.set(article, refused);
     engine.answersLate = true;
     await act(async () => {});
-    engineEvent(() => engine.finish());
+    engineEvent(() => theEngine().finish());
 
-    expect(engine.history).toEqual([homeUrl]);
+    expect(theEngine()).not.toBe(engine);
+    expect(theEngine().history).toEqual([homeUrl]);
     systemBack();
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
   });
@@ -459,7 +546,10 @@ describe('a refused page that loads anyway', () => {
     engine.answersLate = true;
     await act(async () => {});
 
-    expect(engine.history).toEqual(['about:blank']);
-    expect(engine.loads.map((load) => load.url)).toEqual([refused, refused, 'about:blank']);
+    // The first web view, then one of its own on the home page, which the server sends on as
+    // well, then a blank one.
+    expect(engine.loads.map((load) => load.url)).toEqual([refused]);
+    expect(theEngine().history).toEqual(['about:blank']);
+    expect(theEngine().loads.map((load) => load.url)).toEqual(['about:blank']);
   });
 });

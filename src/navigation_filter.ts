@@ -1,7 +1,7 @@
 // Decides the navigations a page starts. Kept free of React and React Native so that the decision
 // can run, and be timed, in any JavaScript engine.
 import { defaultBlockedHostFragment } from '../build_settings';
-import { parseHost, type ParsedHost } from './url_host/url_host';
+import { parseHost, urlAsRead, type ParsedHost } from './url_host/url_host';
 
 /** Hosts that contain this text anywhere are refused. Set at build time. */
 export const blockedHostFragment: string =
@@ -35,15 +35,23 @@ export function filterNavigation(
   if (url.length > maxUrlLength) return null;
   const parsed = parseHost(url);
   if (parsed === null) return null;
+  if (parsed.scheme === 'blob' || parsed.scheme === 'filesystem') {
+    // Such a URL's document has the origin of the URL inside it: a page of the refused host that
+    // it made, with its scripts. One whose inner URL is no web page's has no origin to go to.
+    const inner = parseHost(urlAsRead(url).slice(parsed.scheme.length + 1));
+    if (inner === null || (inner.scheme !== 'https' && inner.scheme !== 'http')) return null;
+    return isRefused(inner.hostname, showMessage) ? null : parsed;
+  }
   // The parser lower-cases a special scheme's host; any other scheme's host is opaque and keeps the
   // page's case, which the app or intent that reads it ignores. It is ASCII (the parser
   // percent-encodes the rest), so lower-casing it is cheap. Its percent-escapes stay: no engine
   // goes to an opaque host, and an intent's target, where one becomes a real host, is parsed by
   // its own scheme and filtered again (link_routing.ts).
-  const host = parsed.hostname.toLowerCase();
-  if (host.includes(blockedHostFragment)) {
-    showMessage(`Blocking navigation to ${host}`);
-    return null;
-  }
-  return parsed;
+  return isRefused(parsed.hostname.toLowerCase(), showMessage) ? null : parsed;
+}
+
+function isRefused(host: string, showMessage: (text: string) => void): boolean {
+  if (!host.includes(blockedHostFragment)) return false;
+  showMessage(`Blocking navigation to ${host}`);
+  return true;
 }

@@ -14,11 +14,13 @@ describe('the page channel', () => {
     const act = jest.fn();
 
     channel.receive(tap(late, 'tel:1'), fromPage, page);
-    channel.handOff('tel:1', 'navigation', act);
+    channel.touched();
+    channel.handOff('tel:1', act);
     expect(act).not.toHaveBeenCalled();
 
     channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page);
-    channel.handOff('tel:1', 'navigation', act);
+    channel.touched();
+    channel.handOff('tel:1', act);
     expect(act).toHaveBeenCalledTimes(1);
 
     channel.receive(
@@ -29,11 +31,49 @@ describe('the page channel', () => {
     expect(channel.isFullScreen).toBe(true);
   });
 
-  test('takes no tap from a frame of another origin, even one that learnt the secret', () => {
+  test.each([
+    ['a frame of another origin', 'https://ads.example.net', page],
+    ['a sandboxed frame of an opaque origin', 'null', page],
+    ['any frame of a page of an opaque origin', 'null', 'data:text/html,<a href="tel:1">'],
+    ["the fallback bridge, which names the page's URL for every frame", page, page],
+  ])('takes no tap from %s, even one that learnt the secret', (_name, from, shown) => {
     const channel = new PageChannel();
     const act = jest.fn();
-    channel.receive(tap(secretOf(channel.script), 'tel:1'), 'https://ads.example.net', page);
-    channel.handOff('tel:1', 'navigation', act);
+    channel.receive(tap(secretOf(channel.script), 'tel:1'), from, shown);
+    channel.touched();
+    channel.handOff('tel:1', act);
+    expect(act).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the report comes first', ['report', 'touch', 'handOff']],
+    ['the touch comes first', ['touch', 'report', 'handOff']],
+    ['the hand-off comes first', ['handOff', 'touch', 'report']],
+    ['the hand-off comes between', ['report', 'handOff', 'touch']],
+  ])('a tap the app saw and the page named hands on, whatever the order: %s', (_name, order) => {
+    const channel = new PageChannel();
+    const act = jest.fn();
+    const steps: Record<string, () => void> = {
+      report: () => channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page),
+      touch: () => channel.touched(),
+      handOff: () => channel.handOff('tel:1', act),
+    };
+    order.forEach((step) => steps[step]());
+    expect(act).toHaveBeenCalledTimes(1);
+  });
+
+  test('a report of a tap the app never saw hands nothing on, nor does a touch the page never named', () => {
+    let now = 0;
+    const channel = new PageChannel(() => now);
+    const act = jest.fn();
+    channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page);
+    channel.handOff('tel:1', act);
+    now = 1001;
+    channel.touched();
+    channel.handOff('tel:1', act);
+    channel.touched();
+    now = 2500;
+    channel.handOff('tel:1', act);
     expect(act).not.toHaveBeenCalled();
   });
 

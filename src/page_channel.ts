@@ -1,23 +1,39 @@
 // What the app's own script in the page tells the app, and what the app does with it: the page's
 // full-screen state for the back button, and the user's taps, without which nothing leaves the
-// page or takes it over.
+// page. A tap counts only when the app saw the touch itself (React Native hands it every touch on
+// the web view) and the page's script named what it was on: a page script can at most misname the
+// link of a real tap, as it could in a browser.
 import { newRunSecret, pageScript, readPageReport } from './page_script';
 
 /** How long a tap allows one hand-off: the engine's transient user activation. */
 const tapLifetimeMs = 5000;
-/** How long a hand-off waits for the report that names it, which may come just after it. */
+/**
+ * How long a hand-off waits for the report that names it, which may come just after it, and how
+ * far apart the app's own sight of a touch and the page's report of it may be.
+ */
 const tapWaitMs = 1000;
-
-/** What a hand-off does: leave for a navigation's URL, or open a new window's page. */
-export type HandOff = 'navigation' | 'window';
 
 interface Named {
   readonly at: number;
   readonly href: string | null;
 }
 
-// The origin a message came from, as the web view names it: scheme, host and port, lower-cased.
-const originOf = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0].toLowerCase();
+interface Tap extends Named {
+  /** Whether the app saw the touch itself. */
+  readonly seen: boolean;
+}
+
+/**
+ * The origin the web message listener names as a message's sender: scheme, host and port,
+ * lower-cased, with nothing after. Undefined for an opaque origin ("null"), which stands for no
+ * page in particular, and for a whole URL, which is what the library's fallback bridge (on a
+ * WebView without the listener) gives for every frame alike.
+ */
+const senderOrigin = (from: string) =>
+  /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+$/i.exec(from)?.[0].toLowerCase();
+
+/** The origin of the page shown, as its URL gives it; undefined when it has none of its own. */
+const pageOrigin = (url: string) => /^https?:\/\/[^/?#]+/i.exec(url)?.[0].toLowerCase();
 
 export class PageChannel {
   // Only the app's own script knows them, so a page cannot report for it. The script that runs
@@ -34,13 +50,14 @@ export class PageChannel {
   // Set when back asked the page to leave full screen; cleared when the page reports it left.
   private exitRequested = false;
   // The user's last tap, and the link it was on.
-  private tap: Named | null = null;
+  private tap: Tap | null = null;
+  // When the app last saw a tap on the web view that no report has named yet.
+  private unnamedTouch: number | null = null;
   // The page's last window.open since that tap, and its page.
   private opened: Named | null = null;
   private waiting: {
     readonly since: number;
     readonly url: string;
-    readonly kind: HandOff;
     readonly act: () => void;
   } | null = null;
 
@@ -49,8 +66,9 @@ export class PageChannel {
   /**
    * Takes a message that the web view says came from `from` (the sender's origin, or the page's
    * URL); `page` is the URL of the page shown. What is not the app's own script's report is the
-   * page's business, and a tap or window counts only from the main page's origin: a frame cannot
-   * report one, even with the secret.
+   * page's business, and a tap or window counts only from the main page's own origin: a frame
+   * cannot report one, even with the secret, and where frames cannot be told from the page (an
+   * opaque origin, or the fallback bridge's URLs) none counts.
    */
   receive(data: string, from: string, page: string | undefined): void {
     const early = readPageReport(data, this.secret);
@@ -63,7 +81,9 @@ export class PageChannel {
       if (!report.fullScreen) this.exitRequested = false;
       return;
     }
-    if (early === null || page === undefined || originOf(from) !== originOf(page)) return;
+    if (early === null || page === undefined) return;
+    const sender = senderOrigin(from);
+    if (sender === undefined || sender !== pageOrigin(page)) return;
     if (report.kind === 'tap') this.tapped(report.href);
     else this.openedBy(report.href);
   }
@@ -93,26 +113,37 @@ export class PageChannel {
     this.opened = null;
   }
 
+  /** React Native saw a touch on the web view end as a tap: one finger, and no scroll. */
+  touched(): void {
+    const tap = this.tap;
+    if (tap !== null && !tap.seen && this.now() - tap.at <= tapWaitMs) {
+      this.tap = { ...tap, seen: true };
+      const opened = this.fresh(this.opened);
+      const act = this.takeWaiting(tap.href) ?? (opened && this.takeWaiting(opened.href));
+      if (act) act();
+      return;
+    }
+    this.unnamedTouch = this.now();
+  }
+
   /**
-   * Runs `act` (leaving for another app or an intent's page for a navigation to `url`, or opening
-   * a new window's page) only for a tap of the user's in the page that caused it:
-   * - a navigation, or a window, for a tap on its link;
-   * - a window, also for a tap after which the page's own script opened it.
-   * The report that names it may also come just after the hand-off. One tap allows one hand-off,
-   * and a tap that belongs to something else neither allows this one nor is used up by it.
+   * Runs `act` (leaving for another app or an intent's page for a navigation to `url`) only for a
+   * tap of the user's in the page that caused it: a tap on its link, or a tap after which the
+   * page's own script opened `url` as a window. The report that names it may also come just after
+   * the hand-off. One tap allows one hand-off, and a tap that belongs to something else neither
+   * allows this one nor is used up by it.
    */
-  handOff(url: string, kind: HandOff, act: () => void): void {
-    const tap = this.fresh(this.tap);
+  handOff(url: string, act: () => void): void {
+    const tap = this.seenTap();
     const opened = this.fresh(this.opened);
-    const byScript = kind === 'window' && tap !== null && opened?.href === url;
-    if (tap?.href === url || byScript) {
+    if (tap?.href === url || (tap !== null && opened?.href === url)) {
       this.forgetTaps();
       act();
       return;
     }
     if (tap !== null && tap.href === null) this.forgetTaps();
     // A later hand-off that waits replaces an earlier one.
-    this.waiting = { since: this.now(), url, kind, act };
+    this.waiting = { since: this.now(), url, act };
   }
 
   forgetFullScreen(): void {
@@ -130,34 +161,47 @@ export class PageChannel {
     this.tap = null;
     this.opened = null;
     this.waiting = null;
+    this.unnamedTouch = null;
   }
 
-  private fresh(named: Named | null): Named | null {
+  private fresh<T extends Named>(named: T | null): T | null {
     return named !== null && this.now() - named.at <= tapLifetimeMs ? named : null;
   }
 
-  // The waiting hand-off, if the report just in names it.
-  private takeWaiting(href: string | null, kind: HandOff | null): (() => void) | null {
+  private seenTap(): Tap | null {
+    const tap = this.fresh(this.tap);
+    return tap?.seen === true ? tap : null;
+  }
+
+  // The waiting hand-off, if it is for `href`.
+  private takeWaiting(href: string | null): (() => void) | null {
     const waiting = this.waiting;
-    if (waiting === null || this.now() - waiting.since > tapWaitMs) return null;
-    if (waiting.url !== href || (kind !== null && waiting.kind !== kind)) return null;
+    if (waiting === null || this.now() - waiting.since > tapWaitMs || waiting.url !== href) {
+      return null;
+    }
     this.forgetTaps();
     return waiting.act;
   }
 
   private tapped(href: string | null): void {
-    const act = this.takeWaiting(href, null);
-    if (act !== null) return act();
-    this.waiting = null;
-    this.tap = { at: this.now(), href };
+    const touch = this.unnamedTouch;
+    const seen = touch !== null && this.now() - touch <= tapWaitMs;
+    this.unnamedTouch = null;
+    if (seen) {
+      const act = this.takeWaiting(href);
+      if (act !== null) return act();
+      this.waiting = null;
+    }
+    this.tap = { at: this.now(), href, seen };
     this.opened = null;
   }
 
   private openedBy(href: string): void {
     // A window opens only for the user's activation, so the tap that gave it has been reported.
     if (this.fresh(this.tap) === null) return;
-    const act = this.takeWaiting(href, 'window');
-    if (act !== null) return act();
     this.opened = { at: this.now(), href };
+    if (this.seenTap() === null) return;
+    const act = this.takeWaiting(href);
+    if (act !== null) act();
   }
 }

@@ -106,12 +106,44 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
     };
     var touched = null;
     var touchedAt = 0;
+    // A touch that moved further than this, in CSS pixels, was a scroll or a swipe: no tap.
+    var slop = 10;
+    var touchesOf = getterOf(window.TouchEvent, 'changedTouches');
+    var xOf = getterOf(window.Touch, 'clientX');
+    var yOf = getterOf(window.Touch, 'clientY');
+    var touchStart = null;
+    var scrolled = false;
+    var pointOf = function (event) {
+      var touches = touchesOf ? touchesOf(event) : null;
+      var touch = touches && touches[0];
+      return touch && xOf && yOf ? { x: xOf(touch), y: yOf(touch) } : null;
+    };
+    var follow = function (event) {
+      if (event.isTrusted !== true) return;
+      try {
+        var point = pointOf(event);
+        if (event.type === 'touchstart') {
+          touchStart = point;
+          scrolled = false;
+        } else if (point && touchStart) {
+          var dx = point.x - touchStart.x;
+          var dy = point.y - touchStart.y;
+          if (dx * dx + dy * dy > slop * slop) scrolled = true;
+        }
+      } catch (error) {
+        // Without the touch's place, the app's own sight of the touch still tells a scroll.
+      }
+    };
     var tap = function (event) {
       if (event.isTrusted !== true) return;
       try {
         var target = targetOf ? targetOf(event) : null;
         var time = timeOf ? timeOf(event) : 0;
         var isTouch = event.type === 'touchend';
+        if (isTouch && scrolled) {
+          touched = null;
+          return;
+        }
         var afterTouch = !isTouch && target !== null && target === touched && time - touchedAt < 1000;
         touched = isTouch ? target : null;
         touchedAt = time;
@@ -125,22 +157,71 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
     window.addEventListener('fullscreenchange', check, true);
     window.addEventListener('webkitfullscreenchange', check, true);
     if (reportsTaps) {
+      window.addEventListener('touchstart', follow, true);
+      window.addEventListener('touchmove', follow, true);
       window.addEventListener('touchend', tap, true);
       window.addEventListener('click', tap, true);
-      // The page's own window.open reports the page it opens, which no frame can reach.
+      // The web view opens no windows: a window's page opens in the one web view, as a navigation
+      // of the page. The page's own window.open reports the page it opens, which no frame can
+      // reach. A blank window, which the engine would answer with the page's own window, gets a
+      // stand-in: what the page writes into it goes nowhere, and where it sends it opens here.
       var open = window.open;
       var URLOf = window.URL;
       var baseOf = getterOf(window.Node, 'baseURI');
       var apply = bind.call(call, Function.prototype.apply);
-      if (typeof open === 'function' && typeof URLOf === 'function' && baseOf) {
+      var place = window.location;
+      var assign = place && typeof place.assign === 'function' ? bind.call(place.assign, place) : null;
+      var implementation = document.implementation;
+      var makeDocument = implementation && typeof implementation.createHTMLDocument === 'function'
+        ? bind.call(implementation.createHTMLDocument, implementation)
+        : null;
+      var activation = window.navigator && window.navigator.userActivation;
+      var isActive = activation ? getterOf(window.UserActivation, 'isActive') : null;
+      var reportOpen = function (href) {
+        try {
+          post('{"tarvelle":"open","secret":"' + secret + '","href":' + quote(href) + '}');
+        } catch (error) {
+          // A window the app does not hear of hands nothing on.
+        }
+      };
+      var resolve = function (url) {
+        return new URLOf(String(url), baseOf(document)).href;
+      };
+      var nothing = function () {};
+      var blankWindow = function () {
+        var shown = { closed: false };
+        var go = function (url) {
+          var href = resolve(url);
+          reportOpen(href);
+          assign(href);
+        };
+        var where = { assign: go, replace: go, reload: nothing, toString: function () { return 'about:blank'; } };
+        Object.defineProperty(where, 'href', { get: function () { return 'about:blank'; }, set: go });
+        Object.defineProperty(shown, 'location', { get: function () { return where; }, set: go });
+        shown.document = makeDocument('');
+        shown.opener = window;
+        shown.focus = nothing;
+        shown.blur = nothing;
+        shown.print = nothing;
+        shown.postMessage = nothing;
+        shown.close = function () { shown.closed = true; };
+        return shown;
+      };
+      if (typeof open === 'function' && typeof URLOf === 'function' && baseOf && assign && makeDocument) {
         window.open = function (url) {
+          var href = null;
           try {
-            var href = url === undefined || url === '' ? 'about:blank' : new URLOf(String(url), baseOf(document)).href;
-            post('{"tarvelle":"open","secret":"' + secret + '","href":' + quote(href) + '}');
+            href = url === undefined || url === '' ? 'about:blank' : resolve(url);
           } catch (error) {
-            // A window the app does not hear of opens nothing in it.
+            // The engine makes of it what it does.
           }
-          return apply(open, this, arguments);
+          if (href !== 'about:blank') {
+            if (href !== null) reportOpen(href);
+            return apply(open, this, arguments);
+          }
+          // As the engine, which opens no window without the user's activation.
+          if (isActive && activation && !isActive(activation)) return null;
+          return blankWindow();
         };
       }
     }

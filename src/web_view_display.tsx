@@ -1,5 +1,5 @@
 import { memo, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { WebViewHandle } from './web_view_handle';
 
@@ -15,34 +15,39 @@ export const WebViewDisplay = memo(function WebViewDisplay({
   );
   const WebView = controller.webView;
   return (
-    <WebView
-      key={generation}
-      ref={controller.attach}
-      style={styles.fill}
-      source={source}
-      javaScriptEnabled={javaScriptEnabled}
-      {...controller.events}
-      // Every page navigation is put to the app's filter, whatever its scheme.
-      originWhitelist={allOrigins}
-      domStorageEnabled
-      // A window opens only for a tap: the library makes a second web view for each new window
-      // and never destroys it, so a page's script could otherwise make them without end.
-      javaScriptCanOpenWindowsAutomatically={false}
-      setSupportMultipleWindows
-      scalesPageToFit
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
-      geolocationEnabled={false}
-      allowsFullscreenVideo
-      injectedJavaScriptBeforeContentLoaded={controller.pageScript}
-      // Again when the page has loaded, in case the early run landed before the new document; the
-      // script runs once per document.
-      injectedJavaScript={controller.latePageScript}
-      // The page stays in sight while it loads: the progress bar shows the load. The library's own
-      // view would cover it (reload() shows its spinner until the load ends). Its error view never
-      // shows, as onError keeps the engine's own error page.
-      renderLoading={renderNothing}
-    />
+    // React Native hands the app every touch on the web view: a tap that a page cannot make.
+    <View style={styles.fill} {...controller.touches}>
+      <WebView
+        key={generation}
+        ref={controller.attach}
+        style={styles.fill}
+        source={source}
+        javaScriptEnabled={javaScriptEnabled}
+        {...controller.events}
+        // Every page navigation is put to the app's filter, whatever its scheme.
+        originWhitelist={allOrigins}
+        domStorageEnabled
+        // No windows: a window's page opens in this one web view as a navigation of the page, which
+        // the filter is asked about. With windows on, the library makes a hidden web view for each,
+        // which never goes, sends what it opens unasked, and ends the app when the renderer dies.
+        // A window still needs the user's activation.
+        javaScriptCanOpenWindowsAutomatically={false}
+        setSupportMultipleWindows={false}
+        scalesPageToFit
+        setBuiltInZoomControls
+        setDisplayZoomControls={false}
+        geolocationEnabled={false}
+        allowsFullscreenVideo
+        injectedJavaScriptBeforeContentLoaded={controller.pageScript}
+        // Again when the page has loaded, in case the early run landed before the new document; the
+        // script runs once per document.
+        injectedJavaScript={controller.latePageScript}
+        // The page stays in sight while it loads: the progress bar shows the load. The library's own
+        // view would cover it (reload() shows its spinner until the load ends). Its error view never
+        // shows, as onError keeps the engine's own error page.
+        renderLoading={renderNothing}
+      />
+    </View>
   );
 });
 

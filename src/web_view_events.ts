@@ -6,7 +6,6 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
-  WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -33,8 +32,6 @@ export interface WebViewEventSink {
   finished(state: HistoryState): void;
   /** A navigation the page started; answers whether the web view itself goes there. */
   navigationRequested(url: string): boolean;
-  /** The page opened a window on `url`. */
-  windowRequested(url: string): void;
   /** The system ended the page's renderer: it crashed, or memory was needed. */
   rendererGone(): void;
   /** A message over the page's bridge, from `from`: its sender's origin, or the page's URL. */
@@ -48,7 +45,6 @@ export type WebViewEventProps = Pick<
   | 'onLoadEnd'
   | 'onError'
   | 'onShouldStartLoadWithRequest'
-  | 'onOpenWindow'
   | 'onMessage'
   | 'onRenderProcessGone'
 >;
@@ -83,8 +79,6 @@ export function webViewEvents(sink: WebViewEventSink): WebViewEventProps {
     onError: (event: WebViewErrorEvent) => event.preventDefault(),
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
       guarded(() => sink.navigationRequested(request.url), false),
-    onOpenWindow: (event: WebViewOpenWindowEvent) =>
-      guarded(() => sink.windowRequested(event.nativeEvent.targetUrl), undefined),
     onRenderProcessGone: (_event: WebViewRenderProcessGoneEvent) =>
       guarded(() => sink.rendererGone(), undefined),
     onMessage: (event: WebViewMessageEvent) =>

@@ -1,9 +1,13 @@
 import { Linking } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 
+import { LinkEntry } from './link_entry';
 import type { LinkRoute } from './link_routing';
-import { PageChannel, type HandOff } from './page_channel';
+import { PageChannel } from './page_channel';
+import { RefusedPageExit } from './refused_page_exit';
+import { RendererRevival } from './renderer_revival';
 import { guarded, reportUncaught } from './report_uncaught';
+import { tapDetector, type TouchProps } from './tap_detector';
 import {
   webViewEvents,
   type HistoryState,
@@ -67,21 +71,6 @@ const exitFullScreen =
 
 const assignLocation = (url: string) => `window.location.assign(${JSON.stringify(url)}); true;`;
 
-// These run in whatever page is shown when the engine gets to them, so they act only on the page
-// they name.
-const leaveIfShown = (url: string) =>
-  `if (window.location.href === ${JSON.stringify(url)}) { window.stop(); window.history.back(); } true;`;
-const replaceIfShown = (url: string, by: string) =>
-  `if (window.location.href === ${JSON.stringify(url)}) { window.stop(); window.location.replace(${JSON.stringify(by)}); } true;`;
-
-/**
- * A renderer that dies again this soon after the page was brought back is not brought back, and a
- * refused page met again this soon is not left for the page that led to it.
- */
-const repeatMs = 10_000;
-
-const blankPage = 'about:blank';
-
 /**
  * The handle of the one embedded web view: loads, callbacks, JavaScript mode, history and reload.
  * It owns the web view's settings and the app's view of its history; `WebViewDisplay` shows the
@@ -109,18 +98,19 @@ export class WebViewHandle {
 
   private history: HistoryState | null = null;
   private historyWaiters: (() => void)[] = [];
-  // The refused pages that loaded anyway, while the view is being taken off them.
-  private readonly leaving = new Set<string>();
-  // The refused page just left, until the page before it shows and becomes its Back entry.
-  private leftFrom: string | null = null;
-  // The refused page that is the Forward entry of the page `from`.
-  private refusedForward: { readonly from: string; readonly to: string } | null = null;
-  private homeFallbackUsed = false;
-  private lastLeave: { readonly url: string; readonly at: number; readonly count: number } | null =
-    null;
-  // The page a link from another app opened: system back there returns to that app.
-  private linkEntry: 'pending' | { readonly url: string } | null = null;
-  private revived: { readonly at: number; readonly uri: string | undefined } | null = null;
+  private readonly refused = new RefusedPageExit(
+    {
+      back: () => {
+        const view = this.instance;
+        view?.stopLoading();
+        view?.goBack();
+      },
+      replace: (url) => this.replaceView(url),
+    },
+    () => this.homePage,
+  );
+  private readonly linkEntry = new LinkEntry();
+  private readonly revival = new RendererRevival();
 
   private constructor(webView: WebViewComponent) {
     this.webView = webView;
@@ -163,7 +153,7 @@ export class WebViewHandle {
    */
   openLink(url: string): Promise<void> {
     if (this.page.isFullScreen) this.instance?.injectJavaScript(exitFullScreen);
-    this.linkEntry = 'pending';
+    this.linkEntry.opened();
     return this.loadRequest(url);
   }
 
@@ -194,9 +184,9 @@ export class WebViewHandle {
   goForward(): Promise<void> {
     return this.run(() => {
       const view = this.shown();
-      const refused = this.refusedForward;
-      if (refused !== null && this.history?.url === refused.from) {
-        this.callbacks?.onNavigationRequest(refused.to);
+      const refused = this.refused.forwardFrom(this.history?.url);
+      if (refused !== null) {
+        this.callbacks?.onNavigationRequest(refused);
         return;
       }
       this.move(view, 'forward');
@@ -219,7 +209,7 @@ export class WebViewHandle {
         return true;
       }
       this.page.forgetFullScreen();
-      if (typeof this.linkEntry === 'object' && this.linkEntry !== null) return false;
+      if (this.linkEntry.isShown) return false;
       if (this.history?.canGoBack === true && this.instance) {
         this.move(this.instance, 'back');
         return true;
@@ -245,59 +235,33 @@ export class WebViewHandle {
       // A load the engine started without asking (a form POST, an answer that came too late, a
       // history entry) is taken off the screen as soon as it names a refused host, once.
       if (this.callbacks && this.callbacks.onNavigationRequest(state.url).kind !== 'webView') {
-        this.leaveRefused(state);
+        this.refused.refusedShown(state);
         return;
       }
-      this.leaving.clear();
+      this.refused.pageShown(state, loading);
       this.recordHistory(state);
-      this.followLinkEntry(state, loading);
+      this.linkEntry.historyChanged(state, loading);
       if (loading) {
-        this.homeFallbackUsed = false;
         // A new document: out of full screen, and no tap of the old one counts.
         this.page.forgetPage();
         this.callbacks?.onPageStarted(state.url);
       }
     },
     progressed: (state, progress) => {
-      if (this.leaving.has(state.url)) return;
+      if (this.refused.isLeaving(state.url)) return;
       this.recordHistory(state);
       this.callbacks?.onProgress(progress);
     },
     finished: (state) => {
-      if (this.leaving.has(state.url)) return;
+      if (this.refused.isLeaving(state.url)) return;
       this.recordHistory(state);
       this.callbacks?.onPageFinished(state.url);
     },
-    navigationRequested: (url) => this.decide(url, 'navigation'),
-    windowRequested: (url) => {
-      // A window the page writes into itself has nothing to show here.
-      if (url === 'about:blank' || url === '') return;
-      // A new window opens in this one web view, as a followed link would, and so passes the
-      // filter there too; it takes over the page only for a tap of the user's.
-      if (this.decide(url, 'window')) {
-        this.page.handOff(url, 'window', () =>
-          this.instance?.injectJavaScript(assignLocation(url)),
-        );
-      }
-    },
-    // The dead view cannot be used again, so a new one takes its place: on the page the old one
-    // showed, or, when that page's renderer has just died already, on the home page; a home page
-    // that dies as soon leaves a blank view rather than a loop.
-    rendererGone: () => {
-      const now = Date.now();
-      const shown = this.history?.url || this.display.source?.uri;
-      let uri: string | undefined = shown;
-      if (this.revived !== null && now - this.revived.at <= repeatMs) {
-        const home = this.homePage ?? blankPage;
-        uri = this.revived.uri === home || this.revived.uri === blankPage ? blankPage : home;
-      }
-      this.revived = { at: now, uri };
-      this.forgetSession();
-      this.update({
-        generation: this.display.generation + 1,
-        source: uri ? { uri, method: 'GET' } : undefined,
-      });
-    },
+    navigationRequested: (url) => this.decide(url),
+    rendererGone: () =>
+      this.replaceView(
+        this.revival.pageAfterDeath(this.history?.url || this.display.source?.uri, this.homePage),
+      ),
     messaged: (data, from) => this.page.receive(data, from, this.history?.url),
   };
 
@@ -305,22 +269,24 @@ export class WebViewHandle {
   // events themselves never make the native view render again.
   readonly events: WebViewEventProps = webViewEvents(this.sink);
 
+  /** Touch props for a view around the web view: React Native sees every touch on it. */
+  readonly touches: TouchProps = tapDetector(() => this.page.touched());
+
   // Answers whether the web view itself goes to `url`; every other way out is taken here, and
   // only for a tap of the user's.
-  private decide(url: string, kind: HandOff): boolean {
+  private decide(url: string): boolean {
     const route: LinkRoute = this.callbacks?.onNavigationRequest(url) ?? { kind: 'webView' };
-    // The link from another app did not load, so it opens no page of its own.
-    if (route.kind !== 'webView' && this.linkEntry === 'pending') this.linkEntry = null;
+    if (route.kind !== 'webView') this.linkEntry.notLoaded();
     switch (route.kind) {
       case 'webView':
-        if (kind === 'navigation') this.page.navigated(url);
+        this.page.navigated(url);
         return true;
       case 'load':
-        this.page.handOff(url, kind, () => this.loadRequest(route.url).catch(reportUncaught));
+        this.page.handOff(url, () => this.loadRequest(route.url).catch(reportUncaught));
         return false;
       case 'otherApp':
         // A phone without an app for it is not a fault of the app's.
-        this.page.handOff(url, kind, () => Linking.openURL(route.url).catch(() => {}));
+        this.page.handOff(url, () => Linking.openURL(route.url).catch(() => {}));
         return false;
       case 'nowhere':
         this.page.navigated(url);
@@ -328,58 +294,27 @@ export class WebViewHandle {
     }
   }
 
-  // The user ends on the page before the refused one, which stays only as a Forward entry that is
-  // refused in turn; with no page before it, on the home page.
-  private leaveRefused(state: HistoryState): void {
-    const first = this.leaving.size === 0;
-    this.leaving.add(state.url);
-    this.leftFrom = state.url;
-    const view = this.instance;
-    if (view === null) return;
-    // A page that sends the user to the same refused page again (a form it posts as it loads)
-    // gets the home page instead, then a blank one.
-    if (first) {
-      const now = Date.now();
-      const last = this.lastLeave;
-      const again = last !== null && last.url === state.url && now - last.at <= repeatMs;
-      this.lastLeave = { url: state.url, at: now, count: again ? last.count + 1 : 1 };
-    }
-    const count = this.lastLeave?.count ?? 1;
-    // The event may be old news: queued behind others, or made before a move of the user's. The
-    // page itself tells whether it is still the one shown, so each refused page is left once.
-    if (state.canGoBack === true && count === 1) {
-      view.injectJavaScript(leaveIfShown(state.url));
-      return;
-    }
-    // Nothing is behind it: a page takes its place in the history. A home page that itself ends on
-    // a refused page gets a blank page, not a loop.
-    const home = this.homePage;
-    const by = this.homeFallbackUsed || home === null || count > 2 ? blankPage : home;
-    this.homeFallbackUsed = true;
-    view.injectJavaScript(replaceIfShown(state.url, by));
-  }
-
   private move(view: WebViewInstance, direction: 'back' | 'forward'): void {
-    this.linkEntry = null;
+    this.linkEntry.moved();
+    this.refused.movedByApp();
     if (direction === 'back') view.goBack();
     else view.goForward();
   }
 
-  // A link's page stays the page a link opened until the history moves on from it.
-  private followLinkEntry(state: HistoryState, loading: boolean): void {
-    if (this.linkEntry === 'pending') {
-      if (loading) this.linkEntry = { url: state.url };
-    } else if (this.linkEntry !== null && state.url !== this.linkEntry.url) {
-      this.linkEntry = null;
-    }
+  // A new native view, with no history, on `uri`: the old one's renderer died, or its only page
+  // was refused.
+  private replaceView(uri: string | undefined): void {
+    this.forgetSession();
+    this.update({
+      generation: this.display.generation + 1,
+      source: uri ? { uri, method: 'GET' } : undefined,
+    });
   }
 
   private forgetSession(): void {
     this.history = null;
-    this.leaving.clear();
-    this.leftFrom = null;
-    this.refusedForward = null;
-    this.linkEntry = null;
+    this.refused.forget();
+    this.linkEntry.moved();
     this.page.forgetPage();
   }
 
@@ -389,12 +324,6 @@ export class WebViewHandle {
   }
 
   private recordHistory(state: HistoryState): void {
-    if (this.leftFrom !== null) {
-      if (state.canGoForward === true) this.refusedForward = { from: state.url, to: this.leftFrom };
-      this.leftFrom = null;
-    } else if (state.canGoForward !== true) {
-      this.refusedForward = null;
-    }
     this.history = state;
     const waiters = this.historyWaiters;
     this.historyWaiters = [];

@@ -2,6 +2,7 @@
 // (its WebView component, origin list, loading and error views, ref methods) runs on top of it in
 // every test. It emits what the library's Android code emits (RNCWebViewClient, RNCWebChromeClient,
 // RNCWebViewManagerImpl) and answers the commands and the module calls that code answers.
+import { fireEvent, screen } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -35,8 +36,14 @@ export function mountedEngines(): readonly FakeEngine[] {
   return mounted;
 }
 
+// What every web view of the app meets alike: the sites' answers, and the app's JavaScript being
+// too slow for the engine's wait.
+const phoneWide = { answersLate: false, redirects: new Map<string, string>() };
+
 export function forgetEngines(): void {
   mounted.length = 0;
+  phoneWide.answersLate = false;
+  phoneWide.redirects.clear();
 }
 
 // RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock: identifiers start at 1, as the library's
@@ -88,11 +95,24 @@ class FakeAnchor extends FakeNode {
     return this.link;
   }
 }
+class FakeTouch {
+  constructor(
+    private readonly x: number,
+    private readonly y: number,
+  ) {}
+  get clientX() {
+    return this.x;
+  }
+  get clientY() {
+    return this.y;
+  }
+}
 class FakeEvent {
   constructor(
     readonly type: string,
     readonly isTrusted: boolean,
     private readonly eventTarget: FakeNode,
+    private readonly touches: FakeTouch[] = [],
   ) {}
   get target() {
     return this.eventTarget;
@@ -100,12 +120,50 @@ class FakeEvent {
   get timeStamp() {
     return Date.now();
   }
+  get changedTouches() {
+    return this.touches;
+  }
+}
+// The engine's transient user activation, as `navigator.userActivation` shows it.
+class FakeUserActivation {
+  constructor(private readonly engine: FakeEngine) {}
+  get isActive() {
+    const at = this.engine.activatedAt;
+    return at !== null && Date.now() - at <= 5000;
+  }
+}
+
+/**
+ * React Native's own touch events for a gesture on the web view, as the root view dispatches them
+ * for the native view's tag: a tap, or a swipe that ends 120 dp further up.
+ */
+export function fireNativeTouches(gesture: 'tap' | 'swipe'): void {
+  const view = screen.getByTestId('web-view');
+  const at = (pageY: number, down: boolean) => {
+    const touch = { identifier: 0, pageX: 100, pageY, locationX: 100, locationY: pageY };
+    const timestamp = Date.now();
+    return {
+      nativeEvent: {
+        ...touch,
+        timestamp,
+        touches: down ? [touch] : [],
+        changedTouches: [touch],
+      },
+    };
+  };
+  fireEvent(view, 'touchStart', at(300, true));
+  if (gesture === 'swipe') {
+    for (const y of [260, 220, 180]) fireEvent(view, 'touchMove', at(y, true));
+  }
+  fireEvent(view, 'touchEnd', at(gesture === 'swipe' ? 180 : 300, false));
 }
 
 /** A page, as far as the app's injected scripts use it: its window and its document. */
 class FakePage {
   /** A page whose full-screen content does not leave when asked, as some players do. */
   ignoresExit = false;
+  /** What was written into documents of no window. */
+  readonly detachedWrites: string[][] = [];
   private element: object | null = null;
   private readonly listeners = new Map<string, ((event?: object) => void)[]>();
   readonly window: object;
@@ -123,11 +181,16 @@ class FakePage {
         },
       },
       history: { back: () => engine.goBack() },
-      open: (url: string) => engine.openWindow(String(url)),
+      open: (url?: string) =>
+        engine.openWindow(url === undefined ? '' : String(url)) ? this.window : null,
       URL,
       stop: () => engine.stopLoading(),
       top: undefined as unknown,
+      navigator: { userActivation: new FakeUserActivation(engine) },
+      UserActivation: FakeUserActivation,
       Event: FakeEvent,
+      TouchEvent: FakeEvent,
+      Touch: FakeTouch,
       Node: FakeNode,
       HTMLAnchorElement: FakeAnchor,
       addEventListener: (type: string, listener: (event?: object) => void) =>
@@ -135,6 +198,18 @@ class FakePage {
     };
     // As in a browser, the document's state is read through getters on its prototype.
     class FakeDocument {
+      readonly implementation = {
+        createHTMLDocument: () => {
+          const written: string[] = [];
+          page.detachedWrites.push(written);
+          return { write: (html: string) => written.push(html), close: () => {} };
+        },
+      };
+      /** What the page wrote into its own document. */
+      readonly written: string[] = [];
+      write(html: string) {
+        this.written.push(html);
+      }
       get fullscreenElement() {
         return page.element;
       }
@@ -168,20 +243,59 @@ class FakePage {
   }
 
   /**
-   * The user taps the page, on a link to `href` (in a span of it) or elsewhere: a touch, then the
-   * trusted click it makes, which the page's window sees first.
+   * The user taps the page, on a link to `href` (in a span of it) or elsewhere: React Native sees
+   * the touch, then the page gets it and the trusted click it makes, which its window sees first.
    */
   tap(href?: string): void {
+    fireNativeTouches('tap');
     this.engine.activatedAt = Date.now();
-    const body = new FakeNode('BODY', null);
-    const target = href === undefined ? body : new FakeNode('SPAN', new FakeAnchor(href, body));
+    const target = this.targetOf(href);
+    const point = [new FakeTouch(100, 300)];
+    this.dispatch(new FakeEvent('touchstart', true, target, point));
+    this.dispatch(new FakeEvent('touchend', true, target, point));
+    this.dispatch(new FakeEvent('click', true, target));
+  }
+
+  /**
+   * The user scrolls the page with a swipe that ends over a link to `href`: no click, and no
+   * user activation.
+   */
+  swipe(href: string): void {
+    fireNativeTouches('swipe');
+    const target = this.targetOf(href);
+    this.dispatch(new FakeEvent('touchstart', true, target, [new FakeTouch(100, 300)]));
+    this.dispatch(new FakeEvent('touchmove', true, target, [new FakeTouch(100, 180)]));
+    this.dispatch(new FakeEvent('touchend', true, target, [new FakeTouch(100, 180)]));
+  }
+
+  /**
+   * Touch and click events that the page gets without React Native seeing a touch: a script that
+   * ran before the app's own made the bridge report them, or a frame's touch.
+   */
+  unseenTap(href?: string): void {
+    this.engine.activatedAt = Date.now();
+    const target = this.targetOf(href);
     this.dispatch(new FakeEvent('touchend', true, target));
     this.dispatch(new FakeEvent('click', true, target));
+  }
+
+  private targetOf(href: string | undefined): FakeNode {
+    const body = new FakeNode('BODY', null);
+    return href === undefined ? body : new FakeNode('SPAN', new FakeAnchor(href, body));
   }
 
   /** The page's own script calls `window.open(url)`. */
   open(url: string): void {
     this.run(`window.open(${JSON.stringify(url)});`);
+  }
+
+  /** Runs a page script and gives what it returns. */
+  evaluate(expression: string): unknown {
+    FakeNode.base = this.engine.url ?? '';
+    return new Function('window', 'document', `return (${expression});`)(
+      this.window,
+      this.document,
+    );
   }
 
   /** A page script clicks a link itself: an untrusted click. */
@@ -227,9 +341,19 @@ export class FakeEngine {
   /** Makes the history answers in events malformed, as a broken library version might send them. */
   malformedHistory = false;
   /** JavaScript answers navigation requests after the engine stopped waiting (250 ms). */
-  answersLate = false;
-  /** Server redirects: a load of a key ends at its value, which the engine asks about first. */
-  readonly redirects = new Map<string, string>();
+  get answersLate(): boolean {
+    return phoneWide.answersLate;
+  }
+  set answersLate(late: boolean) {
+    phoneWide.answersLate = late;
+  }
+  /**
+   * Server redirects: a load of a key ends at its value, which the engine asks about first. They
+   * are the sites', so every web view of the app meets them.
+   */
+  get redirects(): Map<string, string> {
+    return phoneWide.redirects;
+  }
   // Events made but not yet delivered, while `holdEvents` is in force.
   private held: (() => void)[] | null = null;
   /**
@@ -289,15 +413,18 @@ export class FakeEngine {
   /**
    * `window.open(url)` or a `target="_blank"` link. Without a user activation the engine opens a
    * window only when scripts may open windows automatically; opening one uses the activation up.
+   * Without multiple windows, Blink's window request gets the opener's own page back and navigates
+   * its top frame, as a navigation of the page (create_window.cc); a blank one only hands the page
+   * its own window. Answers whether a window (or the page's own) was given.
    */
-  openWindow(url: string): void {
-    if (this.props.setSupportMultipleWindows === false) {
-      this.navigate(url);
-      return;
-    }
+  openWindow(url: string): boolean {
     const activated = this.activatedAt !== null && Date.now() - this.activatedAt <= 5000;
-    if (!activated && this.props.javaScriptCanOpenWindowsAutomatically !== true) return;
+    if (!activated && this.props.javaScriptCanOpenWindowsAutomatically !== true) return false;
     this.activatedAt = null;
+    if (this.props.setSupportMultipleWindows === false) {
+      if (url !== '' && url !== 'about:blank') this.navigate(url);
+      return true;
+    }
     // onCreateWindow: a hidden second web view, never destroyed, whose first navigation is the
     // target.
     this.hiddenWindows++;
@@ -306,6 +433,7 @@ export class FakeEngine {
     } else {
       this.browserLaunches.push(url);
     }
+    return true;
   }
 
   /** `history.pushState` or a hash change: a history update that loads nothing. */
