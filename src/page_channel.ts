@@ -3,7 +3,17 @@
 // page. A tap counts only when the app saw the touch itself (React Native hands it every touch on
 // the web view) and the page's script named what it was on: a page script can at most misname the
 // link of a real tap, as it could in a browser.
-import { newRunSecret, pageScript, readPageReport } from './page_script';
+import { newRunSecret, pageScript, readPageReport, type SharedText } from './page_script';
+
+/** What the main page asks of the app itself. */
+export interface PageRequests {
+  /** `navigator.share`: `allowed` only for a tap of the user's. */
+  share(id: number, shared: SharedText, allowed: boolean): void;
+  /** `window.close()`. */
+  close(): void;
+  /** The page's own script opened a window, after the user's tap: its page is about to load. */
+  windowOpened(): void;
+}
 
 /** How long a tap allows one hand-off: the engine's transient user activation. */
 const tapLifetimeMs = 5000;
@@ -61,7 +71,16 @@ export class PageChannel {
     readonly act: () => void;
   } | null = null;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  // A request that waits for the touch that would make it the user's.
+  private waitingForTouch: {
+    readonly answer: (allowed: boolean) => void;
+    readonly timer: ReturnType<typeof setTimeout>;
+  } | null = null;
+
+  constructor(
+    private readonly requests: PageRequests,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /**
    * Takes a message that the web view says came from `from` (the sender's origin, or the page's
@@ -84,8 +103,18 @@ export class PageChannel {
     if (early === null || page === undefined) return;
     const sender = senderOrigin(from);
     if (sender === undefined || sender !== pageOrigin(page)) return;
-    if (report.kind === 'tap') this.tapped(report.href);
-    else this.openedBy(report.href);
+    switch (report.kind) {
+      case 'tap':
+        return this.tapped(report.href);
+      case 'open':
+        return this.openedBy(report.href);
+      case 'close':
+        return this.requests.close();
+      case 'share': {
+        const { id, title, text, url } = report;
+        return this.forTap((allowed) => this.requests.share(id, { title, text, url }, allowed));
+      }
+    }
   }
 
   /**
@@ -121,6 +150,7 @@ export class PageChannel {
       const opened = this.fresh(this.opened);
       const act = this.takeWaiting(tap.href) ?? (opened && this.takeWaiting(opened.href));
       if (act) act();
+      else this.endWaitForTouch(true);
       return;
     }
     this.unnamedTouch = this.now();
@@ -151,10 +181,33 @@ export class PageChannel {
     this.exitRequested = false;
   }
 
-  /** A new document: its full screen and its taps are not the old one's. */
+  /** A new document: its full screen, its taps and its requests are not the old one's. */
   forgetPage(): void {
     this.forgetFullScreen();
     this.forgetTaps();
+    this.endWaitForTouch(false);
+  }
+
+  // Calls `answer` once: with true for the user's tap (which it uses up), the one just reported
+  // or one whose touch comes within the wait, else with false.
+  private forTap(answer: (allowed: boolean) => void): void {
+    if (this.seenTap() !== null) {
+      this.forgetTaps();
+      return answer(true);
+    }
+    // One request waits at a time, as the page makes one at a time.
+    this.endWaitForTouch(false);
+    const timer = setTimeout(() => this.endWaitForTouch(false), tapWaitMs);
+    this.waitingForTouch = { answer, timer };
+  }
+
+  private endWaitForTouch(allowed: boolean): void {
+    const waiting = this.waitingForTouch;
+    if (waiting === null) return;
+    this.waitingForTouch = null;
+    clearTimeout(waiting.timer);
+    if (allowed) this.forgetTaps();
+    waiting.answer(allowed);
   }
 
   private forgetTaps(): void {
@@ -194,12 +247,14 @@ export class PageChannel {
     }
     this.tap = { at: this.now(), href, seen };
     this.opened = null;
+    if (seen) this.endWaitForTouch(true);
   }
 
   private openedBy(href: string): void {
     // A window opens only for the user's activation, so the tap that gave it has been reported.
     if (this.fresh(this.tap) === null) return;
     this.opened = { at: this.now(), href };
+    this.requests.windowOpened();
     if (this.seenTap() === null) return;
     const act = this.takeWaiting(href);
     if (act !== null) act();

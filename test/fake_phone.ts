@@ -10,12 +10,18 @@ export const phone = {
   /** Every URL the app handed to another app, whether or not one took it. */
   opened: [] as string[],
   colorScheme: 'light' as 'light' | 'dark',
+  /** What the app put on the system's share sheet. */
+  shared: [] as { content: object; dialogTitle: string | undefined }[],
+  /** The share sheet fails to open, as on a phone with nothing that takes text. */
+  shareFails: false,
 
   reset(): void {
     this.initialUrl = null;
     this.colorScheme = 'light';
     this.schemesWithApps = new Set(['tel', 'sms', 'smsto', 'mailto', 'geo', 'https']);
     this.opened = [];
+    this.shared = [];
+    this.shareFails = false;
   },
 
   /** A link to the running app (the activity is single-task, so it arrives as a new intent). */
@@ -104,4 +110,15 @@ export const softInputModule = {
   setShowAnimationDuration: () => {},
   addListener: () => {},
   removeListeners: () => {},
+};
+
+/** The TurboModule `ShareModule`: Android's chooser, which resolves once it is shown. */
+export const shareModule = {
+  getConstants: () => ({}),
+  share(content: object, dialogTitle?: string): Promise<{ action: string }> {
+    phone.shared.push({ content, dialogTitle });
+    return phone.shareFails
+      ? Promise.reject(new Error('No activity to share with'))
+      : Promise.resolve({ action: 'sharedAction' });
+  },
 };

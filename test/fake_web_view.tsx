@@ -184,6 +184,10 @@ class FakePage {
       open: (url?: string) =>
         engine.openWindow(url === undefined ? '' : String(url)) ? this.window : null,
       URL,
+      Promise,
+      DOMException,
+      TypeError,
+      close: () => {},
       stop: () => engine.stopLoading(),
       top: undefined as unknown,
       navigator: { userActivation: new FakeUserActivation(engine) },

@@ -35,6 +35,11 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
   default: jest.requireActual('./fake_phone').intentModule,
 }));
 
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fake_phone').shareModule,
+}));
+
 jest.mock('react-native-avoid-softinput/src/NativeAvoidSoftInputModule', () => ({
   __esModule: true,
   default: jest.requireActual('./fake_phone').softInputModule,
