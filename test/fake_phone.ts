@@ -10,10 +10,14 @@ export const phone = {
   /** Every URL the app handed to another app, whether or not one took it. */
   opened: [] as string[],
   colorScheme: 'light' as 'light' | 'dark',
+  /** The system's font size, as a scale of the default (Settings → Display → Font size). */
+  fontScale: 1,
 
   reset(): void {
     this.initialUrl = null;
     this.colorScheme = 'light';
+    // React Native keeps the last dimensions it was told for the whole test file.
+    if (this.fontScale !== 1) this.changeFontScale(1);
     this.schemesWithApps = new Set(['tel', 'sms', 'smsto', 'mailto', 'geo', 'https']);
     this.opened = [];
   },
@@ -53,11 +57,37 @@ export const phone = {
     this.keyboardInsetChanges(0);
   },
 
+  /**
+   * The user picks another font size in the system's settings. The activity stays (it takes the
+   * change in place), and DeviceInfoModule tells React Native as the app comes back to the front.
+   */
+  changeFontScale(fontScale: number): void {
+    this.fontScale = fontScale;
+    DeviceEventEmitter.emit('didUpdateDimensions', displayMetrics());
+  },
+
   /** The user switches the system's dark theme on or off. */
   switchColorScheme(colorScheme: 'light' | 'dark'): void {
     this.colorScheme = colorScheme;
     DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
   },
+};
+
+/** DisplayMetricsHolder's map: a 1080 x 2400 pixel phone at density 2.625 (411 x 914 dp). */
+function displayMetrics() {
+  const pixels = {
+    width: 1080,
+    height: 2400,
+    scale: 2.625,
+    fontScale: phone.fontScale,
+    densityDpi: 420,
+  };
+  return { windowPhysicalPixels: pixels, screenPhysicalPixels: pixels };
+}
+
+/** The TurboModule `DeviceInfo`. */
+export const deviceInfoModule = {
+  getConstants: () => ({ Dimensions: displayMetrics(), isEdgeToEdge: true }),
 };
 
 /** The TurboModule `Appearance`. */

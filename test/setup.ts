@@ -45,6 +45,12 @@ jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
   default: jest.requireActual('./fake_phone').appearanceModule,
 }));
 
+// The screen's size and the system's font scale, as DeviceInfoModule reports them on a phone.
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceInfo', () => {
+  const deviceInfo = jest.requireActual('./fake_phone').deviceInfoModule;
+  return { __esModule: true, default: { getConstants: () => deviceInfo.getConstants() } };
+});
+
 // Fonts are native assets; under Jest they count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
