@@ -50,6 +50,26 @@ jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
   default: jest.requireActual('./fake_phone').appearanceModule,
 }));
 
+// The screen's size and the system's font scale, as DeviceInfoModule reports them on a phone.
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceInfo', () => {
+  const deviceInfo = jest.requireActual('./fake_phone').deviceInfoModule;
+  return { __esModule: true, default: { getConstants: () => deviceInfo.getConstants() } };
+});
+
+// AccessibilityInfo runs on a fake of its Android module, not on the preset's JavaScript mock.
+jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fake_phone').accessibilityModule,
+}));
+
+// expo-localization's native module answers with the phone's languages.
+jest.mock('expo-localization/build/ExpoLocalization', () => {
+  const binding = jest.requireActual('expo-localization/build/ExpoLocalization');
+  Object.assign(binding.default, jest.requireActual('./fake_phone').localizationModule);
+  return binding;
+});
+
 // Fonts are native assets; under Jest they count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
