@@ -58,6 +58,7 @@ import { nativeComponentModuleOf, type NativeProps } from './web_view_native';
 export { lockTimeoutMs, type Decision } from './chromium/asked';
 export { ChromiumEngine } from './chromium/engine';
 export {
+  allEngines,
   describeInChromium,
   homeUrl,
   loaded,
@@ -65,6 +66,7 @@ export {
   site,
   siteUrl,
   startOnSite,
+  takeFatalErrors,
   theEngine,
 } from './chromium/session';
 export { nativeModule } from './web_view_native';

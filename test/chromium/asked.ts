@@ -29,6 +29,9 @@ export interface Decision {
 
 export const schemeOf = (url: string) =>
   /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
+// Android hands shouldOverrideUrlLoading the whole URL; a request's URL has its fragment apart.
+const withFragment = (request: { url: string; urlFragment?: string }) =>
+  request.url + (request.urlFragment ?? '');
 const isWeb = (url: string) => ['http', 'https'].includes(schemeOf(url));
 
 /** The main frame's navigations of one engine, and the decisions asked about them. */
@@ -55,7 +58,9 @@ export class NavigationAsking {
       this.pageRequested = null;
     });
     cdp.on('Network.requestWillBeSent', ({ requestId, request, wallTime, type }) => {
-      if (type === 'Document') this.sentAt.set(requestId, { url: request.url, wallTime });
+      if (type === 'Document') {
+        this.sentAt.set(requestId, { url: withFragment(request), wallTime });
+      }
     });
   }
 
@@ -71,7 +76,7 @@ export class NavigationAsking {
 
   // The Fetch domain holds every document request; this decides the main page's.
   async onDocumentRequest(
-    request: { url: string; method: string },
+    request: { url: string; method: string; urlFragment?: string },
     frameId: string,
     networkId: string | undefined,
     redirected: boolean,
@@ -82,7 +87,7 @@ export class NavigationAsking {
       request.method !== 'POST' && (redirected || kind === 'page' || kind === undefined);
     if (!asked) return true;
     const heldAt = (networkId && this.sentAt.get(networkId)?.wallTime) || Date.now() / 1000;
-    return this.decide(request.url, heldAt * 1000);
+    return this.decide(withFragment(request), heldAt * 1000);
   }
 
   private onRequested(frameId: string, url: string): void {

@@ -9,6 +9,7 @@ import { NavigationAsking, type Decision } from './asked';
 import { installBridge } from './bridge';
 import { watchFullScreen } from './full_screen';
 import { PageLife } from './page_life';
+import { endTheRenderer } from './renderer';
 import { engines, frameOwners, harnessErrors, pendingCloses, theContext } from './session';
 import { Windows } from './windows';
 
@@ -103,26 +104,32 @@ export class ChromiumEngine implements EngineCommands {
     });
   }
 
-  /** Ends the page's renderer, as the system does under memory pressure or after a crash. */
-  async endRenderer(): Promise<void> {
+  /**
+   * Ends the renderer, as the system does under memory pressure or after a crash: the one renderer
+   * of all the app's web views.
+   */
+  endRenderer(): Promise<void> {
+    return endTheRenderer();
+  }
+
+  /** This page's part of a renderer's end. */
+  async crashPage(): Promise<void> {
     await this.ready;
-    await this.cdp.send('Page.crash').catch(() => {});
+    if (this.crashed) return;
+    const crashed = new Promise((resolve) => this.page.once('crash', resolve));
+    // Pages that share a process end together; the protocol may never answer for the second.
+    void this.cdp.send('Page.crash').catch(() => {});
+    await Promise.race([crashed, new Promise((resolve) => setTimeout(resolve, 2000))]);
   }
 
   // --- Commands of RNCWebViewManagerImpl.receiveCommand
 
   goBack(): void {
-    this.command(async () => {
-      const entry = this.life.entries[this.life.index - 1];
-      if (entry) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
-    });
+    this.command(() => this.moveInHistory(-1));
   }
 
   goForward(): void {
-    this.command(async () => {
-      const entry = this.life.entries[this.life.index + 1];
-      if (entry) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
-    });
+    this.command(() => this.moveInHistory(1));
   }
 
   reload(): void {
@@ -158,6 +165,20 @@ export class ChromiumEngine implements EngineCommands {
   }
 
   // --- The engine's side
+
+  // WebView.goBack()/goForward() act on the history as it is now. A page that reloads itself in a
+  // loop leaves Chromium briefly without an active page to move; the move is tried again.
+  private async moveInHistory(step: number, attempt = 0): Promise<void> {
+    try {
+      const entries = await this.life.readHistory();
+      const entry = entries.entries[entries.index + step];
+      if (entry) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    } catch (error) {
+      if (attempt >= 50 || this.closed || this.crashed) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await this.moveInHistory(step, attempt + 1);
+    }
+  }
 
   private async open(): Promise<void> {
     const context = theContext();

@@ -71,7 +71,8 @@ export class PageLife {
     });
     cdp.on('Page.frameNavigated', ({ frame, type }) => {
       if (frame.parentId === undefined) {
-        const url = frame.unreachableUrl ?? frame.url;
+        // Android reports a URL with its fragment; Chromium's frame URL has none.
+        const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
         engine.run(() => this.onMainFrameCommit(url, frame.unreachableUrl !== undefined));
       } else if (type === 'Navigation' && this.framesShown.has(frame.id)) {
         engine.run(() => this.onHistoryMaybeChanged());
@@ -105,14 +106,19 @@ export class PageLife {
     };
   }
 
-  private async refreshHistory(): Promise<boolean> {
+  /** The session history as Chromium has it now, without the page's first about:blank entry. */
+  async readHistory(): Promise<{ entries: HistoryEntry[]; index: number }> {
     const { entries, currentIndex } = await this.navigationHistory();
-    const before = this.entries[this.index]?.id;
     const current = entries[currentIndex];
-    this.entries = entries
+    const kept = entries
       .filter((entry) => entry.id !== this.blankEntryId)
       .map(({ id, url, title }) => ({ id, url, title }));
-    this.index = this.entries.findIndex((entry) => entry.id === current.id);
+    return { entries: kept, index: kept.findIndex((entry) => entry.id === current.id) };
+  }
+
+  private async refreshHistory(): Promise<boolean> {
+    const before = this.entries[this.index]?.id;
+    ({ entries: this.entries, index: this.index } = await this.readHistory());
     return this.entries[this.index]?.id !== before;
   }
 

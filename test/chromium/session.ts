@@ -13,7 +13,8 @@ import { phone } from '../fake_phone';
 import { findChromium } from '../find_chromium';
 import { siteHost, startSite, type FixtureSite } from '../site/site_server';
 import type { ChromiumEngine } from './engine';
-import { routeWindowDocument } from './windows';
+import { forgetHiddenWindowViews } from './renderer';
+import { routeWindowDocument, watchWindows } from './windows';
 
 /** The app's home page in these tests: the fixture site's (read when main.tsx loads). */
 export const homeUrl = `https://${siteHost}/`;
@@ -39,6 +40,13 @@ export const frameOwners = new Map<string, ChromiumEngine>();
 export const pendingCloses = new Set<Promise<void>>();
 /** Faults of the harness itself, which fail the test they happen in. */
 export const harnessErrors: unknown[] = [];
+/** What would have ended the app's process on a phone; each fails the test it happens in. */
+export const fatalErrors: Error[] = [];
+
+/** Reads and clears the fatal errors, for a test that expects one. */
+export function takeFatalErrors(): Error[] {
+  return fatalErrors.splice(0);
+}
 
 const executablePath = findChromium();
 const inBrowser = executablePath !== undefined || process.env.CI === 'true';
@@ -108,6 +116,11 @@ export async function loaded(engine: ChromiumEngine, url: string): Promise<void>
     // A boolean: a failed wait would print the whole element tree on every try.
     expect(screen.queryByRole('progressbar') !== null).toBe(false);
   });
+}
+
+/** The engines of the web views on screen, in the order they were made. */
+export function allEngines(): ChromiumEngine[] {
+  return [...engines];
 }
 
 /** The one engine on screen; fails the test when there is none or more than one. */
@@ -187,6 +200,7 @@ async function launchBrowser(): Promise<BrowserState> {
       )
       .then(answer, () => answer(true));
   });
+  await watchWindows(browserSession);
   await browserSession.send('Fetch.enable', {
     patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
   });
@@ -202,6 +216,7 @@ function useChromium(): void {
   beforeEach(async () => {
     const current = theBrowser();
     current.site.requests.length = 0;
+    forgetHiddenWindowViews();
     // New windows stay, hidden and empty (their documents are aborted), until the test ends: the
     // second web view Android makes for each is never shown, nor destroyed.
     current.context = await current.browser.newContext({ ignoreHTTPSErrors: true });
@@ -216,6 +231,7 @@ function useChromium(): void {
     current.context = null;
     engines.clear();
     expect(harnessErrors.splice(0)).toEqual([]);
+    expect(fatalErrors.splice(0)).toEqual([]);
   });
 
   afterAll(async () => {

@@ -8,7 +8,17 @@
 import type { CDPSession } from 'playwright-core';
 
 import type { ChromiumEngine } from './engine';
+import { hiddenWindowViewMade } from './renderer';
 import { frameOwners } from './session';
+
+/** Hears of every window a page opens, as soon as Chromium makes it. */
+export async function watchWindows(browserSession: CDPSession): Promise<void> {
+  browserSession.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type !== 'page' || targetInfo.openerId === undefined) return;
+    frameOwners.get(targetInfo.openerId)?.windows.onWindowMade();
+  });
+  await browserSession.send('Target.setDiscoverTargets', { discover: true });
+}
 
 /** A document request of a frame no engine owns: a window's. */
 export function routeWindowDocument(
@@ -34,6 +44,11 @@ export class Windows {
   readonly browserLaunches: string[] = [];
 
   constructor(private readonly engine: ChromiumEngine) {}
+
+  /** A window Chromium opened for the page: on Android a hidden view, made at once. */
+  onWindowMade(): void {
+    if (this.engine.props.setSupportMultipleWindows !== false) hiddenWindowViewMade();
+  }
 
   /** A navigation of a window this page opened: onCreateWindow's web view reports it. */
   onNewWindow(url: string): void {
