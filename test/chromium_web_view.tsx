@@ -38,16 +38,17 @@
 // |                                          | window, as javaScriptCanOpenWindowsAutomatically false does.  |
 // | onShowCustomView / onHideCustomView      | fullscreenchange seen by a script in an isolated world        |
 // |                                          | (Runtime.addBinding); only with allowsFullscreenVideo.        |
-// | onRenderProcessGone                      | page 'crash' (the test ends the renderer with Page.crash).    |
+// | onRenderProcessGone                      | page 'crash': Page.crash of every engine's page at once (one  |
+// |                                          | renderer); a hidden window view's false ends the app (fatal). |
 // | canGoBack / canGoForward, title          | Page.getNavigationHistory, read when the event is made,       |
 // |                                          | without the page's first about:blank entry.                  |
 // | loadUrl, source                          | Page.navigate (source: only when it is not the page shown).   |
 // | goBack / goForward                       | Page.navigateToHistoryEntry.                                  |
 // | reload / stopLoading                     | Page.reload / Page.stopLoading.                               |
 // | evaluateJavascript (injectJavaScript)    | Runtime.evaluate in the main frame's page world.              |
-// | ReactNativeWebView bridge                | page.exposeBinding + an init script in every frame; messages  |
-// |                                          | reach JavaScript (url: the frame's origin) only with          |
-// |                                          | messagingEnabled.                                             |
+// | ReactNativeWebView bridge                | Runtime.addBinding + an init script in every frame; messages  |
+// |                                          | reach JavaScript (url: the context's security origin) only    |
+// |                                          | with messagingEnabled, after a pending decision's answer.     |
 import { useEffect, useImperativeHandle, useLayoutEffect, useState, forwardRef } from 'react';
 import type { ForwardedRef } from 'react';
 import { View } from 'react-native';

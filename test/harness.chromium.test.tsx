@@ -25,8 +25,13 @@ describeInChromium('the harness on a real engine', () => {
         <WebView source={on('/frames')} onRenderProcessGone={gone[1]} />
       </>,
     );
-    await waitFor(() => expect(allEngines().map((engine) => engine.url)).toHaveLength(2));
-    await waitFor(() => expect(site().requests).toHaveLength(2));
+    await waitFor(() =>
+      expect(
+        allEngines()
+          .map((engine) => engine.url)
+          .sort(),
+      ).toEqual([siteUrl('/article'), siteUrl('/frames')]),
+    );
     await allEngines()[0].endRenderer();
 
     await waitFor(() => gone.forEach((handler) => expect(handler).toHaveBeenCalledTimes(1)));
@@ -80,5 +85,48 @@ describeInChromium('the harness on a real engine', () => {
 
     act(() => ref.current?.goBack());
     await waitFor(() => expect(engine.url).toBe(siteUrl('/harness')));
+  });
+});
+
+describeInChromium('messages on a real engine', () => {
+  test("each message carries its frame's own origin: a blank or srcdoc frame its parent's, a sandboxed one null", async () => {
+    const messages: string[] = [];
+    await renderOnChromium(
+      <WebView
+        source={on('/harness')}
+        onMessage={({ nativeEvent }) => messages.push(`${nativeEvent.data} ${nativeEvent.url}`)}
+      />,
+    );
+
+    const origin = 'https://m.tarvelle.test';
+    await waitFor(() =>
+      expect(messages.sort()).toEqual(
+        [`blank ${origin}`, `sandboxed null`, `srcdoc ${origin}`, `top ${origin}`].sort(),
+      ),
+    );
+  });
+});
+
+describeInChromium('the order of events on a real engine', () => {
+  test('a message posted just before a navigation reaches JavaScript after its decision', async () => {
+    const heard: string[] = [];
+    const engine = await renderOnChromium(
+      <WebView
+        source={on('/harness')}
+        onMessage={({ nativeEvent }) => heard.push(`message ${nativeEvent.data}`)}
+        onShouldStartLoadWithRequest={({ url }) => {
+          heard.push(`asked ${url}`);
+          return false;
+        }}
+      />,
+    );
+    // The page's frames post as they load.
+    await waitFor(() => expect(heard.filter((line) => line.startsWith('message'))).toHaveLength(4));
+    heard.length = 0;
+    await engine.page.getByText('Post and go').click();
+
+    await waitFor(() =>
+      expect(heard).toEqual(['asked https://www.youtube.com/watch', 'message before']),
+    );
   });
 });

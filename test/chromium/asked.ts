@@ -39,6 +39,9 @@ export class NavigationAsking {
   /** Every navigation decision the engine waited on. */
   readonly decisions: Decision[] = [];
   private pageRequested: string | null = null;
+  // Navigations the page started whose request Chromium has not held yet.
+  private readonly undecided = new Set<string>();
+  private waiters: (() => void)[] = [];
   private readonly navigationKinds = new Map<string, 'page' | 'app' | 'history'>();
   private readonly sentAt = new Map<string, { url: string; wallTime: number }>();
 
@@ -51,17 +54,56 @@ export class NavigationAsking {
     cdp.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType }) => {
       if (frameId !== this.engine.mainFrameId) return;
       const history = navigationType === 'historyDifferentDocument';
-      this.navigationKinds.set(
-        loaderId,
-        history ? 'history' : this.pageRequested !== null ? 'page' : 'app',
-      );
+      const kind = history ? 'history' : this.pageRequested !== null ? 'page' : 'app';
+      this.navigationKinds.set(loaderId, kind);
+      if (kind === 'page' && navigationType === 'differentDocument') this.undecided.add(loaderId);
       this.pageRequested = null;
+      this.check();
+    });
+    cdp.on('Network.loadingFailed', ({ requestId }) => this.decided(requestId));
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId === undefined) this.decided(frame.loaderId);
     });
     cdp.on('Network.requestWillBeSent', ({ requestId, request, wallTime, type }) => {
       if (type === 'Document') {
         this.sentAt.set(requestId, { url: withFragment(request), wallTime });
       }
     });
+  }
+
+  /**
+   * Resolves once no navigation the page started waits for its decision: on a phone the engine's
+   * thread is held meanwhile, so what the page posted before reaches JavaScript after the answer.
+   */
+  settled(): Promise<void> {
+    if (this.isSettled()) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      // A navigation Chromium never requests (a POST it turned into another) holds nothing long.
+      const timer = setTimeout(resolve, 1000);
+      this.waiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  private isSettled(): boolean {
+    return (
+      this.pageRequested === null &&
+      this.undecided.size === 0 &&
+      this.decisions.every((decision) => decision.outcome !== 'pending')
+    );
+  }
+
+  private check(): void {
+    if (!this.isSettled()) return;
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiters) waiter();
+  }
+
+  private decided(requestId: string | undefined): void {
+    if (requestId !== undefined && this.undecided.delete(requestId)) this.check();
   }
 
   /** Whether `requestId` is a document request of the main frame's own navigations. */
@@ -85,14 +127,21 @@ export class NavigationAsking {
     const kind = networkId === undefined ? undefined : this.navigationKinds.get(networkId);
     const asked =
       request.method !== 'POST' && (redirected || kind === 'page' || kind === undefined);
-    if (!asked) return true;
+    if (!asked) {
+      this.decided(networkId);
+      return true;
+    }
     const heldAt = (networkId && this.sentAt.get(networkId)?.wallTime) || Date.now() / 1000;
-    return this.decide(withFragment(request), heldAt * 1000);
+    const proceed = this.decide(withFragment(request), heldAt * 1000);
+    this.decided(networkId);
+    return proceed;
   }
 
   private onRequested(frameId: string, url: string): void {
     const main = frameId === this.engine.mainFrameId;
     if (main) this.pageRequested = url;
+    // A navigation to a URL that has no request (tel:, about:) is not started; its decision is.
+    if (main && !isWeb(url)) this.pageRequested = null;
     if (isWeb(url) || (!main && schemeOf(url) === 'about')) return;
     // No request of Chromium's holds these; it drops them itself, whatever the answer.
     void this.decide(url, Date.now());
@@ -120,6 +169,7 @@ export class NavigationAsking {
         decision.outcome = outcome;
         if (outcome !== 'timeout') decision.answeredAt = Date.now();
         resolve(proceed);
+        this.check();
       };
       const lockIdentifier = openLock((shouldStart) =>
         answer(shouldStart, shouldStart ? 'proceed' : 'cancel'),

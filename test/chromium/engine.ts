@@ -218,6 +218,11 @@ export class ChromiumEngine implements EngineCommands {
       });
   }
 
+  /** Resolves once every event the engine has made so far has reached JavaScript. */
+  async delivered(): Promise<void> {
+    await this.chain;
+  }
+
   /** Runs a step of the engine's in order with the ones before it. */
   run(step: () => void | Promise<void>): void {
     const ready = this.ready ?? Promise.resolve();

@@ -86,6 +86,11 @@ export function theContext(): BrowserContext {
   return context;
 }
 
+/** Resolves once the browser-wide session has told all it had to tell before now. */
+export async function browserRoundTrip(): Promise<void> {
+  await state?.browserSession.send('Target.getTargets').catch(() => {});
+}
+
 /** The fixture site the suite's engine is served from. */
 export function site(): FixtureSite {
   return theBrowser().site;
