@@ -92,7 +92,7 @@ const RNCWebView = forwardRef(function RNCWebView(
   const uri = props.newSource?.uri;
   useEffect(() => engine.applySource(uri), [engine, uri]);
 
-  return <View testID="web-view" style={props.style} />;
+  return <View testID="web-view" nativeID={engine.viewId} style={props.style} />;
 });
 
 /** The module `RNCWebViewNativeComponent`: the component and its commands. */
