@@ -211,3 +211,75 @@ describeInChromium('touch on a real engine', () => {
     expect(start - rest[rest.length - 1]).toBe(120);
   });
 });
+
+describeInChromium('windows on a real engine', () => {
+  // The library's web view on the windows page, with the app's settings for windows or without.
+  async function windowsPage(multipleWindows: boolean) {
+    const asked = jest.fn(({ url }: { url: string }) => !url.includes('youtube'));
+    const opened = jest.fn();
+    const engine = await renderOnChromium(
+      <WebView
+        source={on('/harness-windows')}
+        setSupportMultipleWindows={multipleWindows}
+        javaScriptCanOpenWindowsAutomatically={false}
+        onShouldStartLoadWithRequest={asked}
+        onOpenWindow={({ nativeEvent }) => opened(nativeEvent.targetUrl)}
+      />,
+    );
+    await waitFor(() => expect(engine.url).toBe(siteUrl('/harness-windows')));
+    return { engine, asked, opened };
+  }
+
+  test('without windows, a tapped window.open is a navigation of the page that the app is asked about', async () => {
+    const { engine, asked, opened } = await windowsPage(false);
+    await engine.tap(engine.page.getByText('Open refused window'));
+
+    await waitFor(() =>
+      expect(asked).toHaveBeenCalledWith(
+        expect.objectContaining({ url: 'https://www.youtube.com/watch' }),
+      ),
+    );
+    await waitFor(() => expect(engine.page.context().pages()).toEqual([engine.page]));
+    expect(engine.url).toBe(siteUrl('/harness-windows'));
+    expect(site().requestsTo('www.youtube.com')).toEqual([]);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  test('without windows, a target="_blank" POST form is sent in the page itself, unasked', async () => {
+    const { engine, asked } = await windowsPage(false);
+    await engine.tap(engine.page.getByText('Send in a window'));
+
+    await waitFor(() => expect(engine.url).toBe(siteUrl('/opened')));
+    expect(engine.history).toEqual([siteUrl('/harness-windows'), siteUrl('/opened')]);
+    expect(site().requests.filter(({ path }) => path === '/opened')).toEqual([
+      { host: 'm.tarvelle.test', method: 'POST', path: '/opened', body: 'by=window-form' },
+    ]);
+    expect(asked).not.toHaveBeenCalledWith(expect.objectContaining({ url: siteUrl('/opened') }));
+  });
+
+  test('with windows, a POST form in a window is sent by the hidden view and nobody hears of it', async () => {
+    const { engine, asked, opened } = await windowsPage(true);
+    await engine.tap(engine.page.getByText('Send in a window'));
+
+    await waitFor(() =>
+      expect(site().requests.filter(({ path }) => path === '/opened')).toEqual([
+        { host: 'm.tarvelle.test', method: 'POST', path: '/opened', body: 'by=window-form' },
+      ]),
+    );
+    expect(engine.url).toBe(siteUrl('/harness-windows'));
+    expect(opened).not.toHaveBeenCalled();
+    expect(asked).not.toHaveBeenCalledWith(expect.objectContaining({ url: siteUrl('/opened') }));
+  });
+
+  test.each([
+    ['without windows, gives the page its own window', false, 'true'],
+    ['with windows, gives a new window', true, 'false'],
+  ])('a tapped blank window.open %s', async (_name, multipleWindows, own) => {
+    const { engine } = await windowsPage(multipleWindows);
+    await engine.tap(engine.page.getByText('Open blank window'));
+
+    await engine.page.waitForFunction(() => document.body.dataset.blank !== undefined);
+    expect(await engine.page.evaluate(() => document.body.dataset.blank)).toBe(own);
+    expect(engine.url).toBe(siteUrl('/harness-windows'));
+  });
+});

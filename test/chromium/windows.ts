@@ -5,7 +5,7 @@
 // (RNCWebViewManagerImpl: onOpenWindow with hasOnOpenWindowEvent, else the system's browser). In
 // Chromium the page's popup starts, its first document request is reported for the opener and
 // aborted, and the window is never shown. A window left on about:blank makes no request and no
-// report.
+// report. A window's POST is sent by the hidden view, and nobody hears of it.
 //
 // Not supported (WebSettings.setSupportMultipleWindows(false)): Blink makes no window. The request
 // gets the opener's own page and its top frame navigates (create_window.cc), an ordinary main-frame
@@ -49,20 +49,22 @@ export function routeWindowDocument(
   event: { frameId: string; request: WindowRequest },
   answer: (proceed: boolean) => void,
 ): void {
-  // The window is dropped before it loads anything.
-  answer(false);
   void browserSession
     .send('Target.getTargetInfo', { targetId: event.frameId })
     .then(({ targetInfo }) => {
       const opener = frameOwners.get(targetInfo.openerId ?? '');
-      if (opener === undefined) return;
-      if (opener.props.setSupportMultipleWindows === false) {
+      const hidden = opener?.props.setSupportMultipleWindows !== false;
+      // The hidden view's shouldOverrideUrlLoading never sees a POST: it sends it, unseen.
+      answer(hidden && event.request.method === 'POST');
+      if (opener === undefined || (hidden && event.request.method === 'POST')) return;
+      if (!hidden) {
         // Blink made no window: nothing of it stays.
         void browserSession.send('Target.closeTarget', { targetId: event.frameId }).catch(() => {});
       }
       opener.windows.onNewWindow(event.request);
     })
-    .catch(() => {});
+    // The window is dropped before it loads anything.
+    .catch(() => answer(false));
 }
 
 // With multiple windows off, a window blank at first is the opener's own top window; the engine
