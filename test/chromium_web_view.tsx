@@ -29,13 +29,24 @@
 // | onPageFinished (injected script, finish) | Page.frameStoppedLoading of the main frame after a commit.    |
 // | onReceivedError (finish, then error)     | Network.loadingFailed of a main-frame document, except        |
 // |                                          | net::ERR_ABORTED; the error page's commit updates history.    |
-// | onCreateWindow → topOpenWindow           | Fetch.requestPaused for a document of a window the page       |
-// |                                          | opened (Target.getTargetInfo's openerId): its URL is reported |
+// | onCreateWindow → topOpenWindow          | Fetch.requestPaused for a document of a window the page       |
+// | (setSupportMultipleWindows true)         | opened (Target.getTargetInfo's openerId): its URL is reported |
 // |                                          | as the second web view's shouldOverrideUrlLoading reports it, |
 // |                                          | and the request is aborted; the window is never shown. A      |
-// |                                          | window left on about:blank makes no request and no report.    |
-// |                                          | Without a user activation Chromium's popup blocker opens no   |
-// |                                          | window, as javaScriptCanOpenWindowsAutomatically false does.  |
+// |                                          | window's POST is sent, unreported. A window left on           |
+// |                                          | about:blank makes no request and no report.                   |
+// | no window (setSupportMultipleWindows     | The popup's first request is aborted and the popup closed;    |
+// | false; Blink's create_window.cc)         | the same GET or POST is made again from an isolated world of  |
+// |                                          | the opener's main frame, asked as the page's own navigation.  |
+// |                                          | A blank window.open() answers the opener's top window.        |
+// |                                          | Either way, without a user activation Chromium's popup        |
+// |                                          | blocker opens no window (javaScriptCanOpenWindowsAutomatically|
+// |                                          | false).                                                       |
+// | touch on the web view                    | Input.dispatchTouchEvent at the element's centre (hasTouch);  |
+// |                                          | React Native's touch events at the host view at the same      |
+// |                                          | moments. Kinder than a phone: Playwright runs every evaluate  |
+// |                                          | and locator query with userGesture, so each gives the page a  |
+// |                                          | user activation, a swipe's locating too.                      |
 // | onShowCustomView / onHideCustomView      | fullscreenchange seen by a script in an isolated world        |
 // |                                          | (Runtime.addBinding); only with allowsFullscreenVideo.        |
 // | onRenderProcessGone                      | page 'crash': Page.crash of every engine's page at once (one  |
@@ -92,7 +103,7 @@ const RNCWebView = forwardRef(function RNCWebView(
   const uri = props.newSource?.uri;
   useEffect(() => engine.applySource(uri), [engine, uri]);
 
-  return <View testID="web-view" style={props.style} />;
+  return <View testID="web-view" nativeID={engine.viewId} style={props.style} />;
 });
 
 /** The module `RNCWebViewNativeComponent`: the component and its commands. */

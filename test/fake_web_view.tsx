@@ -2,7 +2,6 @@
 // (its WebView component, origin list, loading and error views, ref methods) runs on top of it in
 // every test. It emits what the library's Android code emits (RNCWebViewClient, RNCWebChromeClient,
 // RNCWebViewManagerImpl) and answers the commands and the module calls that code answers.
-import { fireEvent, screen } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
@@ -10,13 +9,14 @@ import {
   askShouldStart,
   closeLock,
   emitTo,
+  fireNativeTouches,
   nativeComponentModuleOf,
   openLock,
   sendMessage,
   type NativeProps,
 } from './web_view_native';
 
-export { nativeModule } from './web_view_native';
+export { fireNativeTouches, nativeModule } from './web_view_native';
 
 const mounted: FakeEngine[] = [];
 
@@ -112,31 +112,6 @@ class FakeUserActivation {
     const at = this.engine.activatedAt;
     return at !== null && Date.now() - at <= 5000;
   }
-}
-
-/**
- * React Native's own touch events for a gesture on the web view, as the root view dispatches them
- * for the native view's tag: a tap, or a swipe that ends 120 dp further up.
- */
-export function fireNativeTouches(gesture: 'tap' | 'swipe'): void {
-  const view = screen.getByTestId('web-view');
-  const at = (pageY: number, down: boolean) => {
-    const touch = { identifier: 0, pageX: 100, pageY, locationX: 100, locationY: pageY };
-    const timestamp = Date.now();
-    return {
-      nativeEvent: {
-        ...touch,
-        timestamp,
-        touches: down ? [touch] : [],
-        changedTouches: [touch],
-      },
-    };
-  };
-  fireEvent(view, 'touchStart', at(300, true));
-  if (gesture === 'swipe') {
-    for (const y of [260, 220, 180]) fireEvent(view, 'touchMove', at(y, true));
-  }
-  fireEvent(view, 'touchEnd', at(gesture === 'swipe' ? 180 : 300, false));
 }
 
 /** A page, as far as the app's injected scripts use it: its window and its document. */

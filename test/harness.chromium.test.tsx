@@ -3,10 +3,12 @@
 // be kinder than, on the library's own WebView without the app.
 import { act, render, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { View, type GestureResponderEvent } from 'react-native';
 import WebView from 'react-native-webview';
 
 import {
   allEngines,
+  type ChromiumEngine,
   describeInChromium,
   renderOnChromium,
   site,
@@ -44,7 +46,7 @@ describeInChromium('the harness on a real engine', () => {
       <WebView source={on('/windows')} onOpenWindow={opened} />,
     );
     await waitFor(() => expect(engine.url).toBe(siteUrl('/windows')));
-    await engine.page.getByText('Open window').click();
+    await engine.tap(engine.page.getByText('Open window'));
     await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
     await engine.endRenderer();
 
@@ -64,7 +66,7 @@ describeInChromium('the harness on a real engine', () => {
       />,
     );
     await waitFor(() => expect(engine.url).toBe(siteUrl('/harness')));
-    await engine.page.getByText('Part link').click();
+    await engine.tap(engine.page.getByText('Part link'));
 
     const target = siteUrl('/opened?by=fragment#part');
     await waitFor(() => expect(started).toHaveBeenLastCalledWith(target));
@@ -76,7 +78,7 @@ describeInChromium('the harness on a real engine', () => {
     const ref = createRef<WebView>();
     const engine = await renderOnChromium(<WebView ref={ref} source={on('/harness')} />);
     await waitFor(() => expect(engine.url).toBe(siteUrl('/harness')));
-    await engine.page.getByText('Reload loop').click();
+    await engine.tap(engine.page.getByText('Reload loop'));
     await waitFor(() =>
       expect(site().requests.filter(({ path }) => path === '/reload-loop').length).toBeGreaterThan(
         5,
@@ -123,10 +125,161 @@ describeInChromium('the order of events on a real engine', () => {
     // The page's frames post as they load.
     await waitFor(() => expect(heard.filter((line) => line.startsWith('message'))).toHaveLength(4));
     heard.length = 0;
-    await engine.page.getByText('Post and go').click();
+    await engine.tap(engine.page.getByText('Post and go'));
 
     await waitFor(() =>
       expect(heard).toEqual(['asked https://www.youtube.com/watch', 'message before']),
     );
+  });
+});
+
+describeInChromium('touch on a real engine', () => {
+  // The library's web view inside a view that hears React Native's touches, as the app's does.
+  async function touchPage() {
+    const touches: string[] = [];
+    const hear = (event: GestureResponderEvent) =>
+      touches.push(`${event.nativeEvent.touches.length} at ${event.nativeEvent.pageY}`);
+    const engine = await renderOnChromium(
+      <View onTouchStart={hear} onTouchMove={hear} onTouchEnd={hear}>
+        <WebView source={on('/touch')} />
+      </View>,
+    );
+    await waitFor(() => expect(engine.url).toBe(siteUrl('/touch')));
+    await engine.page.waitForFunction(
+      () => document.querySelector('iframe')?.contentDocument?.body,
+    );
+    const page = () =>
+      engine.page.evaluate(() => ({
+        heard: (window as unknown as { heard: string[] }).heard,
+        scrolled: window.scrollY,
+      }));
+    return { engine, touches, page };
+  }
+
+  test.each([
+    ['the page', 'page', (engine: ChromiumEngine) => engine.page.getByText('Touch link')],
+    [
+      'a frame',
+      'frame',
+      (engine: ChromiumEngine) => engine.page.frameLocator('iframe').getByText('Frame touch link'),
+    ],
+  ])(
+    'a tap in %s is a trusted touch and click, and React Native sees the same touch',
+    async (_name, where, target) => {
+      const { engine, touches, page } = await touchPage();
+      await engine.tap(target(engine));
+
+      await waitFor(async () =>
+        expect(await page()).toEqual({
+          heard: [`${where} touchstart`, `${where} touchend`, `${where} click`],
+          scrolled: 0,
+        }),
+      );
+      expect(touches).toHaveLength(2);
+      expect(touches[0]).toMatch(/^1 at \d+$/);
+      expect(touches[1]).toBe(touches[0].replace(/^1/, '0'));
+    },
+  );
+
+  test('a swipe from a link scrolls the page and makes no click, and React Native sees it move', async () => {
+    const { engine, touches, page } = await touchPage();
+    const link = engine.page.getByText('Touch link');
+    await engine.swipe(link);
+    await waitFor(async () => expect((await page()).scrolled).toBeGreaterThan(50));
+    // The page flings on after the finger lifts, and a tap meanwhile only stops the fling.
+    await engine.page.waitForFunction(
+      () =>
+        new Promise((resolve) => {
+          const before = scrollY;
+          setTimeout(() => resolve(scrollY === before), 100);
+        }),
+    );
+    // A later tap shows that the swipe's events have all come.
+    await engine.tap(link);
+
+    await waitFor(async () => expect((await page()).heard.at(-1)).toBe('page click'));
+    expect((await page()).heard).toEqual([
+      'page touchstart',
+      'page touchmove',
+      'page touchend',
+      'page touchstart',
+      'page touchend',
+      'page click',
+    ]);
+    expect(engine.url).toBe(siteUrl('/touch'));
+    const [start, ...rest] = touches.slice(0, 5).map((line) => Number(line.split(' at ')[1]));
+    expect(start - rest[rest.length - 1]).toBe(120);
+  });
+});
+
+describeInChromium('windows on a real engine', () => {
+  // The library's web view on the windows page, with the app's settings for windows or without.
+  async function windowsPage(multipleWindows: boolean) {
+    const asked = jest.fn(({ url }: { url: string }) => !url.includes('youtube'));
+    const opened = jest.fn();
+    const engine = await renderOnChromium(
+      <WebView
+        source={on('/harness-windows')}
+        setSupportMultipleWindows={multipleWindows}
+        javaScriptCanOpenWindowsAutomatically={false}
+        onShouldStartLoadWithRequest={asked}
+        onOpenWindow={({ nativeEvent }) => opened(nativeEvent.targetUrl)}
+      />,
+    );
+    await waitFor(() => expect(engine.url).toBe(siteUrl('/harness-windows')));
+    return { engine, asked, opened };
+  }
+
+  test('without windows, a tapped window.open is a navigation of the page that the app is asked about', async () => {
+    const { engine, asked, opened } = await windowsPage(false);
+    await engine.tap(engine.page.getByText('Open refused window'));
+
+    await waitFor(() =>
+      expect(asked).toHaveBeenCalledWith(
+        expect.objectContaining({ url: 'https://www.youtube.com/watch' }),
+      ),
+    );
+    await waitFor(() => expect(engine.page.context().pages()).toEqual([engine.page]));
+    expect(engine.url).toBe(siteUrl('/harness-windows'));
+    expect(site().requestsTo('www.youtube.com')).toEqual([]);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  test('without windows, a target="_blank" POST form is sent in the page itself, unasked', async () => {
+    const { engine, asked } = await windowsPage(false);
+    await engine.tap(engine.page.getByText('Send in a window'));
+
+    await waitFor(() => expect(engine.url).toBe(siteUrl('/opened')));
+    expect(engine.history).toEqual([siteUrl('/harness-windows'), siteUrl('/opened')]);
+    expect(site().requests.filter(({ path }) => path === '/opened')).toEqual([
+      { host: 'm.tarvelle.test', method: 'POST', path: '/opened', body: 'by=window-form' },
+    ]);
+    expect(asked).not.toHaveBeenCalledWith(expect.objectContaining({ url: siteUrl('/opened') }));
+  });
+
+  test('with windows, a POST form in a window is sent by the hidden view and nobody hears of it', async () => {
+    const { engine, asked, opened } = await windowsPage(true);
+    await engine.tap(engine.page.getByText('Send in a window'));
+
+    await waitFor(() =>
+      expect(site().requests.filter(({ path }) => path === '/opened')).toEqual([
+        { host: 'm.tarvelle.test', method: 'POST', path: '/opened', body: 'by=window-form' },
+      ]),
+    );
+    expect(engine.url).toBe(siteUrl('/harness-windows'));
+    expect(opened).not.toHaveBeenCalled();
+    expect(asked).not.toHaveBeenCalledWith(expect.objectContaining({ url: siteUrl('/opened') }));
+  });
+
+  test.each([
+    ['without windows, gives the page its own window', false, 'true'],
+    ['with windows, gives a new window', true, 'false'],
+  ])('a tapped blank window.open %s', async (_name, multipleWindows, own) => {
+    const { engine } = await windowsPage(multipleWindows);
+    await engine.tap(engine.page.getByText('Open blank window'));
+
+    await engine.page.waitForFunction(() => document.body.dataset.blank !== undefined);
+    expect(await engine.page.evaluate(() => document.body.dataset.blank)).toBe(own);
+    expect(engine.url).toBe(siteUrl('/harness-windows'));
   });
 });

@@ -35,7 +35,7 @@ describeInChromium('the filter on real pages', () => {
     '%s to a refused host: says so, keeps the page, and nothing of the host is fetched',
     async (_name, path, tap) => {
       const engine = await startOn(path);
-      if (tap !== null) await engine.page.getByText(tap, { exact: true }).click();
+      if (tap !== null) await engine.tap(engine.page.getByText(tap, { exact: true }));
 
       expect(await screen.findByText(`Blocking navigation to ${refusedHost}`)).toBeOnTheScreen();
       expect(engine.url).toBe(siteUrl(path));
@@ -48,7 +48,7 @@ describeInChromium('the filter on real pages', () => {
 
   test('a form sent with POST to a refused host: the engine sends it, the app stops and goes back', async () => {
     const engine = await startOn('/form-post');
-    await engine.page.getByText('Send').click();
+    await engine.tap(engine.page.getByText('Send'));
 
     expect(await screen.findByText(`Blocking navigation to ${refusedHost}`)).toBeOnTheScreen();
     await loaded(engine, siteUrl('/form-post'));
@@ -72,7 +72,7 @@ describeInChromium('history on real pages', () => {
     ['a link to a part of the page', 'Notes', '/article#notes'],
   ])('%s changes the page without a bar', async (_name, tap, path) => {
     const engine = await startOn('/article');
-    await engine.page.getByText(tap, { exact: true }).click();
+    await engine.tap(engine.page.getByText(tap, { exact: true }));
 
     await waitFor(() => expect(engine.url).toBe(siteUrl(path)));
     expect(progressBarValue()).toBeNull();
@@ -81,9 +81,9 @@ describeInChromium('history on real pages', () => {
 
   test('Back and Forward walk the real history, pushed entries included', async () => {
     const engine = await startOn('/');
-    await engine.page.getByText('An article').click();
+    await engine.tap(engine.page.getByText('An article'));
     await loaded(engine, siteUrl('/article'));
-    await engine.page.getByText('Next part').click();
+    await engine.tap(engine.page.getByText('Next part'));
     await waitFor(() => expect(engine.url).toBe(siteUrl('/article/pushed')));
 
     for (const [button, path] of [
@@ -103,9 +103,9 @@ describeInChromium('history on real pages', () => {
 
   test('system back goes back through real history, then leaves the app', async () => {
     const engine = await startOn('/');
-    await engine.page.getByText('An article').click();
+    await engine.tap(engine.page.getByText('An article'));
     await loaded(engine, siteUrl('/article'));
-    await engine.page.getByText('Next part').click();
+    await engine.tap(engine.page.getByText('Next part'));
     await waitFor(() => expect(engine.url).toBe(siteUrl('/article/pushed')));
 
     systemBack();
@@ -139,7 +139,7 @@ describeInChromium('new windows on real pages', () => {
     ['a target="_blank" link', 'New tab link', '/opened?by=link'],
   ])('%s tapped in the page opens its page in the web view', async (_name, tap, path) => {
     const engine = await startOn('/windows');
-    await engine.page.getByText(tap, { exact: true }).click();
+    await engine.tap(engine.page.getByText(tap, { exact: true }));
 
     await loaded(engine, siteUrl(path));
     expect(theEngine()).toBe(engine);
@@ -152,7 +152,7 @@ describeInChromium('new windows on real pages', () => {
 describeInChromium('frames and other apps on real pages', () => {
   test("a tapped tel: link of the page goes to the phone's dialler", async () => {
     const engine = await startOn('/frames');
-    await engine.page.getByText('Call us').click();
+    await engine.tap(engine.page.getByText('Call us'));
 
     await waitFor(() => expect(phone.opened).toEqual(['tel:+15555550100']));
     expect(engine.url).toBe(siteUrl('/frames'));
@@ -160,7 +160,7 @@ describeInChromium('frames and other apps on real pages', () => {
 
   test("a frame's link to a refused host loads in the frame: the engine never asks about it", async () => {
     const engine = await startOn('/frames');
-    await engine.page.frameLocator('iframe').getByText('Watch in the frame').click();
+    await engine.tap(engine.page.frameLocator('iframe').getByText('Watch in the frame'));
 
     await waitFor(() =>
       expect(site().requestsTo(refusedHost)).toEqual([
@@ -183,9 +183,9 @@ describeInChromium('frames and other apps on real pages', () => {
 describeInChromium('full screen on a real page', () => {
   test("a video's real full screen: system back leaves it, then goes back", async () => {
     const engine = await startOn('/');
-    await engine.page.getByText('A video').click();
+    await engine.tap(engine.page.getByText('A video'));
     await loaded(engine, siteUrl('/video'));
-    await engine.page.getByText('Full screen').click();
+    await engine.tap(engine.page.getByText('Full screen'));
     await waitFor(() => expect(engine.customViewShown).toBe(true));
     // The page's report of it comes through the bridge, a moment after the engine shows it.
     await engine.delivered();

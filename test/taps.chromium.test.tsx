@@ -22,7 +22,7 @@ const requested = (path: string) => site().requests.filter((request) => request.
 describeInChromium('taps on a real engine', () => {
   test("an intent: link tapped in the page loads the intent's page", async () => {
     const engine = await startOn('/frames');
-    await engine.page.getByText('Open in our app').click();
+    await engine.tap(engine.page.getByText('Open in our app'));
 
     await loaded(engine, siteUrl('/opened?by=page-intent'));
     expect(phone.opened).toEqual([]);
@@ -33,8 +33,8 @@ describeInChromium('taps on a real engine', () => {
     ['intent: link', "Open the advertiser's app", '/opened?by=intent'],
   ])("a frame's tapped %s does nothing", async (_name, tap, target) => {
     const engine = await startOn('/frames');
-    await engine.page.frameLocator('iframe').getByText(tap).click();
-    await engine.page.getByText('Call us').click();
+    await engine.tap(engine.page.frameLocator('iframe').getByText(tap));
+    await engine.tap(engine.page.getByText('Call us'));
 
     await waitFor(() => expect(phone.opened).toEqual(['tel:+15555550100']));
     expect(requested(target)).toEqual([]);
@@ -45,24 +45,25 @@ describeInChromium('taps on a real engine', () => {
   test.each([
     ['window.open', 'Open from frame', '/opened?by=frame-button'],
     ['target="_blank" link', 'Frame tab link', '/opened?by=frame-link'],
-  ])("a frame's tapped %s opens nothing", async (_name, tap, target) => {
-    const engine = await startOn('/windows');
-    await engine.page.frameLocator('iframe').getByText(tap).click();
-    await waitFor(() => expect(engine.windowsReported).toEqual([siteUrl(target)]));
-    await engine.page.getByText('Open window', { exact: true }).click();
+  ])(
+    "a frame's tapped %s opens its page in the web view, in place of the page",
+    async (_name, tap, target) => {
+      const engine = await startOn('/windows');
+      await engine.tap(engine.page.frameLocator('iframe').getByText(tap));
 
-    await loaded(engine, siteUrl('/opened?by=button'));
-    expect(engine.history).toEqual([siteUrl('/windows'), siteUrl('/opened?by=button')]);
-    expect(requested(target)).toEqual([]);
-  });
+      await loaded(engine, siteUrl(target));
+      expect(theEngine()).toBe(engine);
+      expect(engine.history).toEqual([siteUrl('/windows'), siteUrl(target)]);
+      expect(requested(target)).toHaveLength(1);
+    },
+  );
 
-  test('a window a script opens without a tap opens nothing: the engine makes none', async () => {
+  test("a window a script opens without a tap opens nothing: the page stays until the user's tap opens one", async () => {
     const engine = await startOn('/window-on-load');
     await engine.page.waitForFunction(() => document.body.dataset.scriptWindow === 'blocked');
-    await engine.page.getByText('Open window').click();
+    await engine.tap(engine.page.getByText('Open window'));
 
     await loaded(engine, siteUrl('/opened?by=button'));
-    expect(engine.windowsReported).toEqual([siteUrl('/opened?by=button')]);
     expect(engine.history).toEqual([siteUrl('/window-on-load'), siteUrl('/opened?by=button')]);
     expect(requested('/opened?by=script')).toEqual([]);
   });
@@ -85,7 +86,7 @@ describeInChromium('a renderer that ends again on a real engine', () => {
 describeInChromium('a refused page that loads anyway on a real engine', () => {
   test('a form POST to a refused host is left once, and Forward never loads it again', async () => {
     const engine = await startOn('/form-post');
-    await engine.page.getByText('Send').click();
+    await engine.tap(engine.page.getByText('Send'));
     await screen.findByText('Blocking navigation to www.youtube.com');
     await loaded(engine, siteUrl('/form-post'));
 

@@ -1,8 +1,9 @@
 // What every stand-in for react-native-webview's native half has in common: the props the library
 // hands its native component, the library's JavaScript module that native code calls directly, the
 // lock registry behind shouldStartLoadWithLockIdentifier, the events' shape and the component's
-// command table. The fake engine (test/fake_web_view.tsx) and the Chromium harness
-// (test/chromium_web_view.tsx) both build on it.
+// command table, and React Native's own touch events on the web view. The fake engine
+// (test/fake_web_view.tsx) and the Chromium harness (test/chromium_web_view.tsx) both build on it.
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -135,4 +136,61 @@ export function nativeComponentModuleOf<Props>(component: ComponentType<Props>) 
       clearHistory: () => {},
     },
   };
+}
+
+/** A point on the web view, in dp from its top left corner. */
+export interface TouchPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export type TouchPhase = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
+type HostView = Parameters<typeof fireEvent>[0];
+
+/**
+ * One of React Native's touch events for a finger on the web view, as the root view
+ * (ReactSurfaceView's JSTouchDispatcher) sends every touch on a native child to JavaScript for that
+ * child's tag. `view` is the native component's host view (testID "web-view"); without it, the one on
+ * screen. The web view is taken to sit at the screen's top left, so page and view coordinates agree.
+ */
+export function fireWebViewTouch(
+  phase: TouchPhase,
+  point: TouchPoint,
+  view: HostView = screen.getByTestId('web-view'),
+): void {
+  const touch = {
+    identifier: 0,
+    pageX: point.x,
+    pageY: point.y,
+    locationX: point.x,
+    locationY: point.y,
+    timestamp: Date.now(),
+    target: webViewTag,
+  };
+  const down = phase === 'touchStart' || phase === 'touchMove';
+  fireEvent(view, phase, {
+    nativeEvent: { ...touch, touches: down ? [touch] : [], changedTouches: [touch] },
+  });
+}
+
+// The native view's React tag; the app reads none of it.
+const webViewTag = 11;
+
+/**
+ * The points a swipe passes: from `start` 120 dp up. The page scrolls with the finger, so what was
+ * under it at the start is under it at the end.
+ */
+export function swipePath(start: TouchPoint): TouchPoint[] {
+  return [0, 40, 80, 120].map((up) => ({ x: start.x, y: start.y - up }));
+}
+
+/**
+ * React Native's own touch events for a gesture on the web view: a tap, or a swipe that ends 120 dp
+ * further up.
+ */
+export function fireNativeTouches(gesture: 'tap' | 'swipe'): void {
+  const path = gesture === 'swipe' ? swipePath({ x: 100, y: 300 }) : [{ x: 100, y: 300 }];
+  fireWebViewTouch('touchStart', path[0]);
+  for (const point of path.slice(1)) fireWebViewTouch('touchMove', point);
+  fireWebViewTouch('touchEnd', path[path.length - 1]);
 }

@@ -1,17 +1,25 @@
 // The engine behind one native view: one Chromium page of the test's context, made when the view
 // mounts, with the commands of RNCWebViewManagerImpl.receiveCommand and the events each of the
 // concern modules makes (asked.ts, windows.ts, bridge.ts, page_life.ts, full_screen.ts).
-import { act } from '@testing-library/react-native';
-import type { CDPSession, Page } from 'playwright-core';
+import { act, screen } from '@testing-library/react-native';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import { emitTo, type EngineCommands, type NativeProps } from '../web_view_native';
+import {
+  emitTo,
+  fireWebViewTouch,
+  swipePath,
+  type EngineCommands,
+  type NativeProps,
+  type TouchPhase,
+  type TouchPoint,
+} from '../web_view_native';
 import { NavigationAsking, type Decision } from './asked';
 import { installBridge } from './bridge';
 import { watchFullScreen } from './full_screen';
 import { PageLife } from './page_life';
 import { endTheRenderer } from './renderer';
 import { engines, frameOwners, harnessErrors, pendingCloses, theContext } from './session';
-import { Windows } from './windows';
+import { blankWindowScript, Windows } from './windows';
 
 // Events reach the app's JavaScript as their own task, as they do on a phone.
 export function deliver(work: () => void): void {
@@ -20,8 +28,12 @@ export function deliver(work: () => void): void {
   });
 }
 
+let viewCount = 0;
+
 export class ChromiumEngine implements EngineCommands {
   props: NativeProps = {};
+  /** Names the native component's host view, as its tag does on a phone. */
+  readonly viewId = `web-view-${++viewCount}`;
   /** The Playwright page, for real input (clicks are trusted and give user activation). */
   page!: Page;
   /** Scripts the app ran through `injectJavaScript`. */
@@ -122,6 +134,54 @@ export class ChromiumEngine implements EngineCommands {
     await Promise.race([crashed, new Promise((resolve) => setTimeout(resolve, 2000))]);
   }
 
+  // --- The user's finger
+
+  /**
+   * The user taps `locator` (of the page, or of a frame through `frameLocator`) at its centre: real
+   * touch input, from which Chromium makes the tap's click and user activation, while React
+   * Native's root view sends the same touch to JavaScript; its touchEnd comes as the page gets its
+   * touchend.
+   */
+  async tap(locator: Locator): Promise<void> {
+    const point = await this.centreOf(locator);
+    await this.touch('touchStart', point);
+    await this.touch('touchEnd', point);
+  }
+
+  /**
+   * The user swipes up from `locator`'s centre by 120 dp: the page scrolls with the finger, which
+   * lifts over the same element; a touch that moves that far makes no click and no user activation.
+   */
+  async swipe(locator: Locator): Promise<void> {
+    const path = swipePath(await this.centreOf(locator));
+    await this.touch('touchStart', path[0]);
+    for (const point of path.slice(1)) await this.touch('touchMove', point);
+    await this.touch('touchEnd', path[path.length - 1]);
+  }
+
+  private async centreOf(locator: Locator): Promise<TouchPoint> {
+    // The user scrolls to what they tap first.
+    await locator.scrollIntoViewIfNeeded();
+    const box = await locator.boundingBox();
+    if (box === null) throw new Error(`nothing to touch: ${String(locator)} is not shown`);
+    return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  }
+
+  // One touch event of the page's (Input.dispatchTouchEvent answers once the renderer has handled
+  // it) and the same touch as React Native's root view sends it for the web view's tag.
+  private async touch(phase: TouchPhase, point: TouchPoint): Promise<void> {
+    const lifted = phase === 'touchEnd' || phase === 'touchCancel';
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: phase,
+      touchPoints: lifted ? [] : [{ x: point.x, y: point.y, id: 0 }],
+    });
+    const view = screen
+      .getAllByTestId('web-view')
+      .find((host) => host.props.nativeID === this.viewId);
+    if (view === undefined) throw new Error('the web view touched is not on screen');
+    fireWebViewTouch(phase, point, view);
+  }
+
   // --- Commands of RNCWebViewManagerImpl.receiveCommand
 
   goBack(): void {
@@ -189,6 +249,9 @@ export class ChromiumEngine implements EngineCommands {
     frameOwners.set(this.mainFrameId, this);
     await this.life.attach();
     await installBridge(this);
+    if (this.props.setSupportMultipleWindows === false) {
+      await this.page.addInitScript(blankWindowScript);
+    }
 
     const cdp = this.cdp;
     cdp.on('Page.frameAttached', ({ frameId }) => frameOwners.set(frameId, this));

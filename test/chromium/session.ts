@@ -224,7 +224,8 @@ function useChromium(): void {
     forgetHiddenWindowViews();
     // New windows stay, hidden and empty (their documents are aborted), until the test ends: the
     // second web view Android makes for each is never shown, nor destroyed.
-    current.context = await current.browser.newContext({ ignoreHTTPSErrors: true });
+    // A phone's screen: touch input, whose taps make the clicks and the user activation.
+    current.context = await current.browser.newContext({ ignoreHTTPSErrors: true, hasTouch: true });
   });
 
   afterEach(async () => {

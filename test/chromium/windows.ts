@@ -1,15 +1,29 @@
-// New windows, as RNCWebChromeClient.onCreateWindow makes them with multiple windows supported (the
-// library's default): a second WebView, never shown or destroyed, whose client's
-// shouldOverrideUrlLoading hands its first URL on (RNCWebViewManagerImpl: onOpenWindow with
-// hasOnOpenWindowEvent, else the system's browser). In Chromium the page's popup starts, its first
-// document request is reported for the opener and aborted, and the window is never shown. A window
-// left on about:blank makes no request and no report. Without a user activation Chromium's popup
-// blocker opens no window, as javaScriptCanOpenWindowsAutomatically false does on Android.
+// New windows, by the path the setSupportMultipleWindows setting gives them.
+//
+// Supported (the library's default): RNCWebChromeClient.onCreateWindow makes a second WebView, never
+// shown or destroyed, whose client's shouldOverrideUrlLoading hands its first URL on
+// (RNCWebViewManagerImpl: onOpenWindow with hasOnOpenWindowEvent, else the system's browser). In
+// Chromium the page's popup starts, its first document request is reported for the opener and
+// aborted, and the window is never shown. A window left on about:blank makes no request and no
+// report. A window's POST is sent by the hidden view, and nobody hears of it.
+//
+// Not supported (WebSettings.setSupportMultipleWindows(false)): Blink makes no window. The request
+// gets the opener's own page and its top frame navigates (create_window.cc), an ordinary main-frame
+// navigation the page started: asked when it is a GET, sent unasked when it is a POST (a
+// target="_blank" form is sent in the top frame as the same form without a target). A blank
+// window.open() gives the opener's own top window, and navigates nothing. In Chromium the popup
+// starts, its first document request is aborted and the popup closed, and the same request is made
+// again from an isolated world of the opener's main frame, so the asking rules of asked.ts apply.
+// Unlike the phone, the top frame's navigation comes from the top frame even when a frame opened the
+// window, and an explicit window.open('about:blank') makes no request and so navigates nothing.
+//
+// Either way, without a user activation Chromium's popup blocker opens no window, as
+// javaScriptCanOpenWindowsAutomatically false does on Android.
 import type { CDPSession } from 'playwright-core';
 
 import type { ChromiumEngine } from './engine';
 import { hiddenWindowViewMade } from './renderer';
-import { frameOwners } from './session';
+import { frameOwners, harnessErrors } from './session';
 
 /** Hears of every window a page opens, as soon as Chromium makes it. */
 export async function watchWindows(browserSession: CDPSession): Promise<void> {
@@ -20,21 +34,74 @@ export async function watchWindows(browserSession: CDPSession): Promise<void> {
   await browserSession.send('Target.setDiscoverTargets', { discover: true });
 }
 
+/** A window's first document request, as the harness makes it again. */
+export interface WindowRequest {
+  url: string;
+  urlFragment?: string;
+  method: string;
+  headers: Record<string, string>;
+  postData?: string;
+}
+
 /** A document request of a frame no engine owns: a window's. */
 export function routeWindowDocument(
   browserSession: CDPSession,
-  event: { frameId: string; request: { url: string } },
+  event: { frameId: string; request: WindowRequest },
   answer: (proceed: boolean) => void,
 ): void {
-  // The window is dropped before it loads anything.
-  answer(false);
   void browserSession
     .send('Target.getTargetInfo', { targetId: event.frameId })
-    .then(({ targetInfo }) =>
-      frameOwners.get(targetInfo.openerId ?? '')?.windows.onNewWindow(event.request.url),
-    )
-    .catch(() => {});
+    .then(({ targetInfo }) => {
+      const opener = frameOwners.get(targetInfo.openerId ?? '');
+      const hidden = opener?.props.setSupportMultipleWindows !== false;
+      // The hidden view's shouldOverrideUrlLoading never sees a POST: it sends it, unseen.
+      answer(hidden && event.request.method === 'POST');
+      if (opener === undefined || (hidden && event.request.method === 'POST')) return;
+      if (!hidden) {
+        // Blink made no window: nothing of it stays.
+        void browserSession.send('Target.closeTarget', { targetId: event.frameId }).catch(() => {});
+      }
+      opener.windows.onNewWindow(event.request);
+    })
+    // The window is dropped before it loads anything.
+    .catch(() => answer(false));
 }
+
+// With multiple windows off, a window blank at first is the opener's own top window; the engine
+// still opens it only for a user activation. Runs in every frame's main world before the page's
+// scripts.
+export const blankWindowScript = `(() => {
+  const open = window.open;
+  const activation = navigator.userActivation;
+  const isActive = Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive').get;
+  window.open = function (url) {
+    if (url !== undefined && String(url) !== '') return Reflect.apply(open, this, arguments);
+    return isActive.call(activation) ? window.top : null;
+  };
+})();`;
+
+// The window's request again, as the top frame's own navigation: a GET by its location, a POST as
+// the same form without a target. Runs in an isolated world, which the page's scripts cannot reach;
+// a string, as the test's compiler would rewrite a function for an older engine.
+const sameRequest = `(request) => {
+  if (request.method !== 'POST') {
+    window.location.assign(request.url);
+    return;
+  }
+  const form = document.createElement('form');
+  form.method = 'post';
+  form.action = request.url;
+  for (const [name, value] of new URLSearchParams(request.body)) {
+    const field = document.createElement('input');
+    field.type = 'hidden';
+    field.name = name;
+    field.value = value;
+    form.append(field);
+  }
+  document.documentElement.append(form);
+  form.submit();
+  form.remove();
+}`;
 
 /** The windows one engine's page opened, as the app heard of them. */
 export class Windows {
@@ -50,9 +117,39 @@ export class Windows {
     if (this.engine.props.setSupportMultipleWindows !== false) hiddenWindowViewMade();
   }
 
-  /** A navigation of a window this page opened: onCreateWindow's web view reports it. */
-  onNewWindow(url: string): void {
+  /** The first navigation of a window this page opened. */
+  onNewWindow(request: WindowRequest): void {
+    if (this.engine.props.setSupportMultipleWindows === false) {
+      this.engine.run(() => this.inTopFrame(request));
+      return;
+    }
+    // onCreateWindow's web view reports it.
+    const url = request.url + (request.urlFragment ?? '');
     this.engine.run(() => this.onCreateWindow(url));
+  }
+
+  private async inTopFrame(request: WindowRequest): Promise<void> {
+    const type = Object.entries(request.headers).find(
+      ([name]) => name.toLowerCase() === 'content-type',
+    )?.[1];
+    if (request.method === 'POST' && !type?.startsWith('application/x-www-form-urlencoded')) {
+      harnessErrors.push(new Error(`a window's POST of ${type ?? 'no type'} is not modelled`));
+      return;
+    }
+    const cdp = this.engine.cdp;
+    const { executionContextId } = await cdp.send('Page.createIsolatedWorld', {
+      frameId: this.engine.mainFrameId,
+      worldName: 'tarvelle-window',
+    });
+    const same = {
+      url: request.url + (request.urlFragment ?? ''),
+      method: request.method,
+      body: request.postData ?? '',
+    };
+    await cdp.send('Runtime.evaluate', {
+      contextId: executionContextId,
+      expression: `(${sameRequest})(${JSON.stringify(same)})`,
+    });
   }
 
   private onCreateWindow(url: string): void {
