@@ -36,7 +36,9 @@ describeInChromium('a page that forges taps', () => {
       );
       const data = await pageData(engine);
       expect(data.calling).toBe('yes');
-      expect(data.secret).toBe(learnsSecret ? appSecret(engine) : undefined);
+      const secret = appSecret(engine);
+      expect(secret).toMatch(/^[A-Za-z0-9]{24}$/);
+      expect(data.secret).toBe(learnsSecret ? secret : undefined);
       // Past the app's wait for a touch that would make the call the user's.
       await new Promise((resolve) => setTimeout(resolve, 1500));
       expect(phone.opened).toEqual([]);
