@@ -3,10 +3,19 @@
 // bridge, reports taps of its own and then calls a number: without a touch React Native saw, the
 // dialler never hears of it. The page's script is test/site/pages/forged-taps.html.
 import { waitFor } from '@testing-library/react-native';
+import type { Locator } from 'playwright-core';
 
 import { AppFrame } from '../main';
 import { describeInChromium, siteUrl, startOnSite, type ChromiumEngine } from './chromium_web_view';
 import { phone } from './fake_phone';
+
+// engine.tap(locator): a touch on the phone's screen, React Native's and the page's, from the
+// harness's touch input.
+declare module './chromium/engine' {
+  interface ChromiumEngine {
+    tap(target: Locator): Promise<void>;
+  }
+}
 
 const forgedNumber = 'tel:+15555550123';
 
@@ -43,6 +52,22 @@ describeInChromium('a page that forges taps', () => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       expect(phone.opened).toEqual([]);
       expect(engine.url).toBe(siteUrl(`/forged-taps?by=${by}`));
+    },
+  );
+});
+
+describeInChromium('a page that forged taps, then a tap of the user', () => {
+  test.each(['bridge', 'call', 'listener'])(
+    "after the page's forgery (by %s), the user's own tap on a number calls that number only",
+    async (by) => {
+      const engine = await startOnSite(<AppFrame />, `/forged-taps?by=${by}`);
+      await engine.page.getByRole('button', { name: 'Continue' }).click();
+      await waitFor(() =>
+        expect(engine.decisions.find(({ url }) => url === forgedNumber)?.outcome).toBe('cancel'),
+      );
+      await engine.tap(engine.page.getByRole('link', { name: 'Call us' }));
+
+      await waitFor(() => expect(phone.opened).toEqual(['tel:+15555550100']));
     },
   );
 });

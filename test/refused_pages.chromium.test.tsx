@@ -2,6 +2,7 @@
 // Refused pages that load anyway (a form POST is never asked about) and fight being left: the
 // refused host serves test/site/pages/refused-hostile-<name>.html for them.
 import { screen } from '@testing-library/react-native';
+import type { Locator } from 'playwright-core';
 
 import { AppFrame } from '../main';
 import {
@@ -14,10 +15,23 @@ import {
 } from './chromium_web_view';
 import { refusedHost } from './site/site_server';
 
+// engine.tap(locator): a touch on the phone's screen, React Native's and the page's, from the
+// harness's touch input.
+declare module './chromium/engine' {
+  interface ChromiumEngine {
+    tap(target: Locator): Promise<void>;
+  }
+}
+
 describeInChromium('a refused page that fights being left', () => {
   test.each([
     ['replaces History.prototype.back', 'Send to a page that breaks Back', '/hostile-back'],
     ['makes window.stop throw', 'Send to a page that breaks Stop', '/hostile-stop'],
+    [
+      'has used up its history changes as it loads',
+      'Send to a page that floods its history',
+      '/hostile-history',
+    ],
   ])(
     'a posted page that %s is left: the form page is back, and the app says why',
     async (_name, button, path) => {
@@ -37,4 +51,20 @@ describeInChromium('a refused page that fights being left', () => {
       ]);
     },
   );
+});
+
+describeInChromium('a refused page posted to a new window', () => {
+  test('a target="_blank" form posted to a refused host is left: the form page stays, and the app says why', async () => {
+    const forms = siteUrl('/new-tab-forms');
+    const engine = await startOnSite(<AppFrame />, '/new-tab-forms');
+    await engine.tap(engine.page.getByRole('button', { name: 'Send in a new tab' }));
+
+    expect(await screen.findByText(`Blocking navigation to ${refusedHost}`)).toBeOnTheScreen();
+    await loaded(engine, forms);
+    expect(engine.page.url()).toBe(forms);
+    expect(theEngine()).toBe(engine);
+    expect(site().requestsTo(refusedHost)).toEqual([
+      { host: refusedHost, method: 'POST', path: '/comment', body: 'comment=tea' },
+    ]);
+  });
 });

@@ -1,6 +1,9 @@
 /** @webViewEngine chromium */
 // Windows of the main page on a real engine: the web view opens none, so a blank window is the
 // app's stand-in and a window's page opens in the one web view. Sharing needs a tap too.
+import { waitFor } from '@testing-library/react-native';
+import type { Locator } from 'playwright-core';
+
 import { AppFrame } from '../main';
 import {
   describeInChromium,
@@ -11,6 +14,14 @@ import {
   type ChromiumEngine,
 } from './chromium_web_view';
 import { phone } from './fake_phone';
+
+// engine.tap(locator): a touch on the phone's screen, React Native's and the page's, from the
+// harness's touch input.
+declare module './chromium/engine' {
+  interface ChromiumEngine {
+    tap(target: Locator): Promise<void>;
+  }
+}
 
 const order = siteUrl('/blank-windows');
 
@@ -78,4 +89,26 @@ describeInChromium('sharing from the main page', () => {
       expect(phone.shared).toEqual([]);
     },
   );
+});
+
+describeInChromium('windows of the main page after a tap', () => {
+  test('a target="_blank" form sent with GET opens its page in the web view', async () => {
+    const engine = await startOnSite(<AppFrame />, '/new-tab-forms');
+    await engine.tap(engine.page.getByRole('button', { name: 'Search in a new tab' }));
+
+    await loaded(engine, siteUrl('/opened?by=form'));
+    expect(theEngine()).toBe(engine);
+    expect(engine.history).toEqual([siteUrl('/new-tab-forms'), siteUrl('/opened?by=form')]);
+    expect(engine.windowsReported).toEqual([]);
+  });
+
+  test("a window's page, then a renderer that ends: the page comes back in a new web view", async () => {
+    const engine = await startOnSite(<AppFrame />, '/new-tab-forms');
+    await engine.tap(engine.page.getByRole('button', { name: 'Open window' }));
+    await loaded(engine, siteUrl('/opened?by=button'));
+    await engine.endRenderer();
+
+    await waitFor(() => expect(theEngine()).not.toBe(engine));
+    await loaded(theEngine(), siteUrl('/opened?by=button'));
+  });
 });
