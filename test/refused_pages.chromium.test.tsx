@@ -1,0 +1,70 @@
+/** @webViewEngine chromium */
+// Refused pages that load anyway (a form POST is never asked about) and fight being left: the
+// refused host serves test/site/pages/refused-hostile-<name>.html for them.
+import { screen } from '@testing-library/react-native';
+import type { Locator } from 'playwright-core';
+
+import { AppFrame } from '../main';
+import {
+  describeInChromium,
+  loaded,
+  site,
+  siteUrl,
+  startOnSite,
+  theEngine,
+} from './chromium_web_view';
+import { refusedHost } from './site/site_server';
+
+// engine.tap(locator): a touch on the phone's screen, React Native's and the page's, from the
+// harness's touch input.
+declare module './chromium/engine' {
+  interface ChromiumEngine {
+    tap(target: Locator): Promise<void>;
+  }
+}
+
+describeInChromium('a refused page that fights being left', () => {
+  test.each([
+    ['replaces History.prototype.back', 'Send to a page that breaks Back', '/hostile-back'],
+    ['makes window.stop throw', 'Send to a page that breaks Stop', '/hostile-stop'],
+    [
+      'has used up its history changes as it loads',
+      'Send to a page that floods its history',
+      '/hostile-history',
+    ],
+  ])(
+    'a posted page that %s is left: the form page is back, and the app says why',
+    async (_name, button, path) => {
+      const form = siteUrl('/post-to-refused');
+      const engine = await startOnSite(<AppFrame />, '/post-to-refused');
+      await engine.page.getByRole('button', { name: button }).click();
+
+      expect(await screen.findByText(`Blocking navigation to ${refusedHost}`)).toBeOnTheScreen();
+      await loaded(engine, form);
+      expect(engine.page.url()).toBe(form);
+      await engine.page.getByRole('heading', { name: 'Send a comment' }).waitFor();
+      // The refused page did load (the engine never asks about a POST) and was left in place.
+      expect(engine.commits).toEqual([form, `https://${refusedHost}${path}`, form]);
+      expect(theEngine()).toBe(engine);
+      expect(site().requestsTo(refusedHost)).toEqual([
+        { host: refusedHost, method: 'POST', path, body: 'comment=tea' },
+      ]);
+    },
+  );
+});
+
+describeInChromium('a refused page posted to a new window', () => {
+  test('a target="_blank" form posted to a refused host is left: the form page stays, and the app says why', async () => {
+    const forms = siteUrl('/new-tab-forms');
+    const engine = await startOnSite(<AppFrame />, '/new-tab-forms');
+    await engine.tap(engine.page.getByRole('button', { name: 'Send in a new tab' }));
+
+    expect(await screen.findByText(`Blocking navigation to ${refusedHost}`)).toBeOnTheScreen();
+    await loaded(engine, forms);
+    expect(engine.page.url()).toBe(forms);
+    expect(theEngine()).toBe(engine);
+    expect(site().requestsTo(refusedHost)).toEqual([
+      { host: refusedHost, method: 'POST', path: '/comment', body: 'comment=tea' },
+    ]);
+  });
+});

@@ -1,0 +1,114 @@
+/** @webViewEngine chromium */
+// Windows of the main page on a real engine: the web view opens none, so a blank window is the
+// app's stand-in and a window's page opens in the one web view. Sharing needs a tap too.
+import { waitFor } from '@testing-library/react-native';
+import type { Locator } from 'playwright-core';
+
+import { AppFrame } from '../main';
+import {
+  describeInChromium,
+  loaded,
+  siteUrl,
+  startOnSite,
+  theEngine,
+  type ChromiumEngine,
+} from './chromium_web_view';
+import { phone } from './fake_phone';
+
+// engine.tap(locator): a touch on the phone's screen, React Native's and the page's, from the
+// harness's touch input.
+declare module './chromium/engine' {
+  interface ChromiumEngine {
+    tap(target: Locator): Promise<void>;
+  }
+}
+
+const order = siteUrl('/blank-windows');
+
+/** Runs `expression` as a script of the page's own, with no user activation (no click). */
+async function unprompted(engine: ChromiumEngine, expression: string): Promise<unknown> {
+  const { result } = await engine.cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  return result.value;
+}
+
+describeInChromium('blank windows of the main page', () => {
+  test('a blank window sent to a page a moment after a click opens that page in the web view', async () => {
+    const engine = await startOnSite(<AppFrame />, '/blank-windows');
+    await engine.page.getByRole('button', { name: 'Track the parcel' }).click();
+
+    await loaded(engine, siteUrl('/opened?by=later'));
+    await engine.page.getByRole('heading', { name: 'A page opened as a new window' }).waitFor();
+    expect(theEngine()).toBe(engine);
+    expect(engine.history).toEqual([order, siteUrl('/opened?by=later')]);
+    expect(engine.windowsReported).toEqual([]);
+  });
+
+  test('a receipt written into a blank window leaves the page as it was', async () => {
+    const engine = await startOnSite(<AppFrame />, '/blank-windows');
+    await engine.page.getByRole('button', { name: 'Print a receipt' }).click();
+    await engine.page.waitForFunction(() => document.body.dataset.receipt === 'written');
+
+    await expect(engine.page.getByText('Two pots of tea').isVisible()).resolves.toBe(true);
+    await expect(engine.page.getByText(/Receipt 42/).count()).resolves.toBe(0);
+    await expect(engine.page.title()).resolves.toBe('Your order');
+    expect(engine.page.url()).toBe(order);
+    expect(engine.url).toBe(order);
+    expect(engine.commits).toEqual([order]);
+  });
+
+  test("a script's blank window without a click gets no window", async () => {
+    const engine = await startOnSite(<AppFrame />, '/blank-windows');
+
+    await expect(unprompted(engine, 'window.open() === null')).resolves.toBe(true);
+    await expect(unprompted(engine, "window.open('') === null")).resolves.toBe(true);
+    expect(engine.url).toBe(order);
+  });
+});
+
+describeInChromium('sharing from the main page', () => {
+  const share = "navigator.share({ text: 'Tea at Tarvelle' }).then(() => 'shared', (e) => e.name)";
+
+  test.each([
+    ['a script of its own', (engine: ChromiumEngine) => unprompted(engine, share)],
+    [
+      // Playwright's evaluate carries a user activation: the engine's, with no touch of the user's.
+      "a script with the engine's activation but no touch",
+      (engine: ChromiumEngine) => engine.page.evaluate(share),
+    ],
+  ])(
+    'navigator.share from %s is refused with NotAllowedError, and no share sheet shows',
+    async (_name, run) => {
+      const engine = await startOnSite(<AppFrame />, '/share');
+      await expect(unprompted(engine, 'typeof navigator.share')).resolves.toBe('function');
+
+      await expect(run(engine)).resolves.toBe('NotAllowedError');
+      expect(phone.shared).toEqual([]);
+    },
+  );
+});
+
+describeInChromium('windows of the main page after a tap', () => {
+  test('a target="_blank" form sent with GET opens its page in the web view', async () => {
+    const engine = await startOnSite(<AppFrame />, '/new-tab-forms');
+    await engine.tap(engine.page.getByRole('button', { name: 'Search in a new tab' }));
+
+    await loaded(engine, siteUrl('/opened?by=form'));
+    expect(theEngine()).toBe(engine);
+    expect(engine.history).toEqual([siteUrl('/new-tab-forms'), siteUrl('/opened?by=form')]);
+    expect(engine.windowsReported).toEqual([]);
+  });
+
+  test("a window's page, then a renderer that ends: the page comes back in a new web view", async () => {
+    const engine = await startOnSite(<AppFrame />, '/new-tab-forms');
+    await engine.tap(engine.page.getByRole('button', { name: 'Open window' }));
+    await loaded(engine, siteUrl('/opened?by=button'));
+    await engine.endRenderer();
+
+    await waitFor(() => expect(theEngine()).not.toBe(engine));
+    await loaded(theEngine(), siteUrl('/opened?by=button'));
+  });
+});
