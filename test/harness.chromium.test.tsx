@@ -74,6 +74,35 @@ describeInChromium('the harness on a real engine', () => {
     expect(engine.url).toBe(target);
   });
 
+  test.each([
+    ['tel', 'tel:+15555550123'],
+    [
+      'intent',
+      'intent://m.tarvelle.test/opened?by=redirect#Intent;scheme=https;package=com.example;end',
+    ],
+    ['market', 'market://details?id=com.example'],
+  ])(
+    'a redirect to the %s: scheme is asked about, and a refusal keeps the page',
+    async (name, url) => {
+      const asked = jest.fn(({ url: target }: { url: string }) => !target.startsWith(`${name}:`));
+      const engine = await renderOnChromium(
+        // Every scheme to the callback: the library itself hands others to Linking.
+        <WebView
+          source={on('/harness')}
+          originWhitelist={['*']}
+          onShouldStartLoadWithRequest={asked}
+        />,
+      );
+      await waitFor(() => expect(engine.url).toBe(siteUrl('/harness')));
+      await engine.tap(engine.page.getByText(`Redirect to ${name}`));
+
+      await waitFor(() => expect(asked).toHaveBeenCalledWith(expect.objectContaining({ url })));
+      await waitFor(() => expect(engine.pendingDecisions).toBe(0));
+      expect(engine.url).toBe(siteUrl('/harness'));
+      expect(engine.commits).toEqual([siteUrl('/harness')]);
+    },
+  );
+
   test('Back leaves a page that reloads itself in a loop', async () => {
     const ref = createRef<WebView>();
     const engine = await renderOnChromium(<WebView ref={ref} source={on('/harness')} />);

@@ -3,7 +3,7 @@
 // thread on RNCWebViewModuleImpl's lock for at most SHOULD_OVERRIDE_URL_LOADING_TIMEOUT (250 ms);
 // with no answer by then the load goes ahead. The engine asks about a main-frame navigation the
 // page started, GET only, every main-frame redirect, and a frame's navigation to a scheme other than
-// http(s) or about; never about the app's own loads (loadUrl, source), history moves or POSTs.
+// http(s) or about, and a main-frame redirect to another scheme; never about the app's own loads (loadUrl, source), history moves or POSTs.
 //
 // In Chromium every document request is held by the Fetch domain (request stage, browser-wide):
 // a main-frame request is asked when a Page.frameRequestedNavigation came before it (the page
@@ -135,6 +135,14 @@ export class NavigationAsking {
     const proceed = this.decide(withFragment(request), heldAt * 1000);
     this.decided(networkId);
     return proceed;
+  }
+
+  /** A main-frame redirect to `location`: asked when it leaves http(s), which makes no request. */
+  onRedirectElsewhere(location: string, frameId: string): Promise<boolean> {
+    if (frameId !== this.engine.mainFrameId || isWeb(location) || schemeOf(location) === '') {
+      return Promise.resolve(true);
+    }
+    return this.decide(location, Date.now());
   }
 
   private onRequested(frameId: string, url: string): void {

@@ -181,6 +181,10 @@ async function launchBrowser(): Promise<BrowserState> {
   });
   const browserSession = await browser.newBrowserCDPSession();
   browserSession.on('Fetch.requestPaused', (event) => {
+    if (event.responseStatusCode !== undefined) {
+      onDocumentResponse(browserSession, event);
+      return;
+    }
     const answer = (proceed: boolean) =>
       browserSession
         .send(
@@ -207,9 +211,45 @@ async function launchBrowser(): Promise<BrowserState> {
   });
   await watchWindows(browserSession);
   await browserSession.send('Fetch.enable', {
-    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    patterns: [
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+    ],
   });
   return { browser, browserSession, context: null, site: fixtureSite, binDir };
+}
+
+// A main-frame redirect to a scheme of another app (tel:, intent:, market:) makes no request that
+// the request stage holds; on a phone shouldOverrideUrlLoading is asked about it as about any
+// redirect. The 3xx response is held instead, and a cancel drops it.
+function onDocumentResponse(
+  browserSession: CDPSession,
+  event: {
+    requestId: string;
+    frameId: string;
+    responseStatusCode?: number;
+    responseHeaders?: { name: string; value: string }[];
+  },
+): void {
+  const status = event.responseStatusCode ?? 0;
+  const location = event.responseHeaders?.find(
+    ({ name }) => name.toLowerCase() === 'location',
+  )?.value;
+  const owner = frameOwners.get(event.frameId);
+  const decision =
+    owner !== undefined && status >= 300 && status < 400 && location !== undefined
+      ? owner.asking.onRedirectElsewhere(location, event.frameId)
+      : Promise.resolve(true);
+  void decision
+    .then((proceed) =>
+      browserSession.send(
+        proceed ? 'Fetch.continueResponse' : 'Fetch.failRequest',
+        proceed
+          ? { requestId: event.requestId }
+          : { requestId: event.requestId, errorReason: 'Aborted' },
+      ),
+    )
+    .catch(() => {});
 }
 
 function useChromium(): void {

@@ -38,6 +38,10 @@ const pagesDir = join(__dirname, 'pages');
 // Responses that are not pages of their own.
 const redirects: Record<string, string> = {
   '/redirect-to-refused': `https://${refusedHost}/redirected`,
+  // Redirects that leave the web for another app.
+  '/redirect-to-tel': 'tel:+15555550123',
+  '/redirect-to-intent': `intent://${siteHost}/opened?by=redirect#Intent;scheme=https;package=com.example;end`,
+  '/redirect-to-market': 'market://details?id=com.example',
 };
 
 function page(name: string): string | null {
