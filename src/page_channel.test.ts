@@ -15,12 +15,12 @@ describe('the page channel', () => {
     const act = jest.fn();
 
     channel.receive(tap(late, 'tel:1'), fromPage, page);
-    channel.touched();
+    channel.touched(0);
     channel.handOff('tel:1', act);
     expect(act).not.toHaveBeenCalled();
 
     channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page);
-    channel.touched();
+    channel.touched(0);
     channel.handOff('tel:1', act);
     expect(act).toHaveBeenCalledTimes(1);
 
@@ -41,7 +41,7 @@ describe('the page channel', () => {
     const channel = new PageChannel(requests);
     const act = jest.fn();
     channel.receive(tap(secretOf(channel.script), 'tel:1'), from, shown);
-    channel.touched();
+    channel.touched(0);
     channel.handOff('tel:1', act);
     expect(act).not.toHaveBeenCalled();
   });
@@ -56,7 +56,7 @@ describe('the page channel', () => {
     const act = jest.fn();
     const steps: Record<string, () => void> = {
       report: () => channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page),
-      touch: () => channel.touched(),
+      touch: () => channel.touched(0),
       handOff: () => channel.handOff('tel:1', act),
     };
     order.forEach((step) => steps[step]());
@@ -70,12 +70,29 @@ describe('the page channel', () => {
     channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page);
     channel.handOff('tel:1', act);
     now = 1001;
-    channel.touched();
+    channel.touched(0);
     channel.handOff('tel:1', act);
-    channel.touched();
+    channel.touched(0);
     now = 2500;
     channel.handOff('tel:1', act);
     expect(act).not.toHaveBeenCalled();
+  });
+
+  test("a report made before the user's finger came down is not that tap's, which its own report then names", () => {
+    let now = 0;
+    const channel = new PageChannel(requests, () => now);
+    const act = jest.fn();
+    const secret = secretOf(channel.script);
+    // A page script's report, just before the user touches the page's own link.
+    channel.receive(tap(secret, 'tel:9'), fromPage, page);
+    now = 200;
+    channel.handOff('tel:1', act);
+    channel.touched(100);
+    expect(act).not.toHaveBeenCalled();
+    channel.receive(tap(secret, 'tel:1'), fromPage, page);
+    expect(act).toHaveBeenCalledTimes(1);
+    channel.handOff('tel:9', act);
+    expect(act).toHaveBeenCalledTimes(1);
   });
 
   test('the two scripts hold different secrets', () => {

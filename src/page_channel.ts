@@ -142,10 +142,13 @@ export class PageChannel {
     this.opened = null;
   }
 
-  /** React Native saw a touch on the web view end as a tap: one finger, and no scroll. */
-  touched(): void {
+  /**
+   * React Native saw a touch on the web view, which came down at `startedAt`, end as a tap: one
+   * finger, and no scroll. A report from before the finger came down is not of this tap.
+   */
+  touched(startedAt: number): void {
     const tap = this.tap;
-    if (tap !== null && !tap.seen && this.now() - tap.at <= tapWaitMs) {
+    if (tap !== null && !tap.seen && tap.at >= startedAt && this.now() - tap.at <= tapWaitMs) {
       this.tap = { ...tap, seen: true };
       const opened = this.fresh(this.opened);
       const act = this.takeWaiting(tap.href) ?? (opened && this.takeWaiting(opened.href));

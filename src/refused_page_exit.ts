@@ -34,6 +34,8 @@ export class RefusedPageExit {
     null;
   // Whether the app moved the history since the last history event.
   private moved = false;
+  // Whether the web view is going back from a refused page, not yet off it.
+  private goingBack = false;
   private waiting: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -50,26 +52,34 @@ export class RefusedPageExit {
   /**
    * A history event of a refused page. Events come in the order the web view made them, so the
    * page is left at once unless the app moved since the last event; then the next event tells
-   * whether it is still shown, and with none the page is left after `settleMs`.
+   * whether it is still shown, and with none the page is left after `settleMs`. While the web view
+   * is going back from it, the page's own history changes (a flood of them, say) change nothing:
+   * only the refused entry that Back lands on is left in turn.
    */
   refusedShown(state: HistoryState): void {
-    const afterMove = this.takeMoved();
+    const afterMove = this.moved;
+    this.moved = false;
     // Its entries that are met while it is being left (a hash, a reload) are one page to leave.
     const first = this.leaving.size === 0;
     this.leaving.add(state.url);
-    if (!afterMove) {
-      this.leave(state, first);
+    if (this.goingBack) {
+      // Back landed on another refused entry, which has the one left ahead of it.
+      if (state.canGoForward === true) {
+        this.stopWaiting();
+        this.leave(state, first);
+      } else {
+        this.waitFor(state, first, false);
+      }
       return;
     }
-    this.waiting = setTimeout(() => {
-      this.waiting = null;
-      this.leave(state, first);
-    }, settleMs);
+    this.stopWaiting();
+    if (!afterMove) this.leave(state, first);
+    else this.waitFor(state, first, true);
   }
 
   /** A history event of a page that is not refused. */
   pageShown(state: HistoryState, loading: boolean): void {
-    this.takeMoved();
+    this.settle();
     this.leaving.clear();
     if (loading) this.homeFallbackUsed = false;
     if (this.leftFrom !== null) {
@@ -93,18 +103,32 @@ export class RefusedPageExit {
 
   /** The web view was replaced: it has no history, and nothing is being left. */
   forget(): void {
-    this.takeMoved();
+    this.settle();
     this.leaving.clear();
     this.leftFrom = null;
     this.refusedForward = null;
   }
 
-  private takeMoved(): boolean {
-    const moved = this.moved;
+  private settle(): void {
     this.moved = false;
+    this.goingBack = false;
+    this.stopWaiting();
+  }
+
+  private stopWaiting(): void {
     if (this.waiting !== null) clearTimeout(this.waiting);
     this.waiting = null;
-    return moved;
+  }
+
+  // Leaves `state` after `settleMs` unless a later event says otherwise; a wait that runs already
+  // is not put off again, or a page could put it off for ever.
+  private waitFor(state: HistoryState, first: boolean, restart: boolean): void {
+    if (this.waiting !== null && !restart) return;
+    this.stopWaiting();
+    this.waiting = setTimeout(() => {
+      this.waiting = null;
+      this.leave(state, first);
+    }, settleMs);
   }
 
   // The user ends on the page before the refused one, which stays only as a Forward entry that is
@@ -121,7 +145,7 @@ export class RefusedPageExit {
     }
     const count = this.lastLeave?.count ?? 1;
     if (state.canGoBack === true && count === 1) {
-      this.moved = true;
+      this.goingBack = true;
       this.commands.back();
       return;
     }

@@ -14,12 +14,15 @@ export type TouchProps = Required<
 >;
 
 /**
- * Touch props that call `onTap` for each tap: one finger that comes down and lifts within the
- * touch slop. A scroll, a swipe or a pinch is no tap, and the engine gives them no user activation
- * either.
+ * Touch props that call `onTap` for each tap, with the time the finger came down: one finger that
+ * comes down and lifts within the touch slop. A scroll, a swipe or a pinch is no tap, and the
+ * engine gives them no user activation either.
  */
-export function tapDetector(onTap: () => void): TouchProps {
-  let gesture: { x: number; y: number; tap: boolean } | null = null;
+export function tapDetector(
+  onTap: (startedAt: number) => void,
+  now: () => number = Date.now,
+): TouchProps {
+  let gesture: { x: number; y: number; at: number; tap: boolean } | null = null;
   const fingers = (event: GestureResponderEvent) => event.nativeEvent.touches?.length ?? 0;
   const follow = (event: GestureResponderEvent) => {
     if (gesture === null) return;
@@ -33,7 +36,8 @@ export function tapDetector(onTap: () => void): TouchProps {
           if (gesture !== null) gesture.tap = false;
           return;
         }
-        gesture = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY, tap: true };
+        const { pageX, pageY } = event.nativeEvent;
+        gesture = { x: pageX, y: pageY, at: now(), tap: true };
       }, undefined),
     onTouchMove: (event) => guarded(() => follow(event), undefined),
     onTouchEnd: (event) =>
@@ -41,9 +45,9 @@ export function tapDetector(onTap: () => void): TouchProps {
         follow(event);
         // The gesture ends with its last finger.
         if (gesture === null || fingers(event) > 0) return;
-        const tapped = gesture.tap;
+        const { tap, at } = gesture;
         gesture = null;
-        if (tapped) onTap();
+        if (tap) onTap(at);
       }, undefined),
     onTouchCancel: () => {
       gesture = null;

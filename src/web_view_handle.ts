@@ -284,7 +284,7 @@ export class WebViewHandle {
   readonly events: WebViewEventProps = webViewEvents(this.sink);
 
   /** Touch props for a view around the web view: React Native sees every touch on it. */
-  readonly touches: TouchProps = tapDetector(() => this.page.touched());
+  readonly touches: TouchProps = tapDetector((startedAt) => this.page.touched(startedAt));
 
   // Answers whether the web view itself goes to `url`; every other way out is taken here, and
   // only for a tap of the user's.

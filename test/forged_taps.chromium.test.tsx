@@ -3,19 +3,10 @@
 // bridge, reports taps of its own and then calls a number: without a touch React Native saw, the
 // dialler never hears of it. The page's script is test/site/pages/forged-taps.html.
 import { waitFor } from '@testing-library/react-native';
-import type { Locator } from 'playwright-core';
 
 import { AppFrame } from '../main';
 import { describeInChromium, siteUrl, startOnSite, type ChromiumEngine } from './chromium_web_view';
 import { phone } from './fake_phone';
-
-// engine.tap(locator): a touch on the phone's screen, React Native's and the page's, from the
-// harness's touch input.
-declare module './chromium/engine' {
-  interface ChromiumEngine {
-    tap(target: Locator): Promise<void>;
-  }
-}
 
 const forgedNumber = 'tel:+15555550123';
 

@@ -2,7 +2,6 @@
 // Refused pages that load anyway (a form POST is never asked about) and fight being left: the
 // refused host serves test/site/pages/refused-hostile-<name>.html for them.
 import { screen } from '@testing-library/react-native';
-import type { Locator } from 'playwright-core';
 
 import { AppFrame } from '../main';
 import {
@@ -14,14 +13,6 @@ import {
   theEngine,
 } from './chromium_web_view';
 import { refusedHost } from './site/site_server';
-
-// engine.tap(locator): a touch on the phone's screen, React Native's and the page's, from the
-// harness's touch input.
-declare module './chromium/engine' {
-  interface ChromiumEngine {
-    tap(target: Locator): Promise<void>;
-  }
-}
 
 describeInChromium('a refused page that fights being left', () => {
   test.each([
@@ -37,12 +28,12 @@ describeInChromium('a refused page that fights being left', () => {
     async (_name, button, path) => {
       const form = siteUrl('/post-to-refused');
       const engine = await startOnSite(<AppFrame />, '/post-to-refused');
-      await engine.page.getByRole('button', { name: button }).click();
+      await engine.tap(engine.page.getByRole('button', { name: button }));
 
       expect(await screen.findByText(`Blocking navigation to ${refusedHost}`)).toBeOnTheScreen();
       await loaded(engine, form);
-      expect(engine.page.url()).toBe(form);
       await engine.page.getByRole('heading', { name: 'Send a comment' }).waitFor();
+      expect(engine.page.url()).toBe(form);
       // The refused page did load (the engine never asks about a POST) and was left in place.
       expect(engine.commits).toEqual([form, `https://${refusedHost}${path}`, form]);
       expect(theEngine()).toBe(engine);

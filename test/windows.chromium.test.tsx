@@ -2,7 +2,6 @@
 // Windows of the main page on a real engine: the web view opens none, so a blank window is the
 // app's stand-in and a window's page opens in the one web view. Sharing needs a tap too.
 import { waitFor } from '@testing-library/react-native';
-import type { Locator } from 'playwright-core';
 
 import { AppFrame } from '../main';
 import {
@@ -14,14 +13,6 @@ import {
   type ChromiumEngine,
 } from './chromium_web_view';
 import { phone } from './fake_phone';
-
-// engine.tap(locator): a touch on the phone's screen, React Native's and the page's, from the
-// harness's touch input.
-declare module './chromium/engine' {
-  interface ChromiumEngine {
-    tap(target: Locator): Promise<void>;
-  }
-}
 
 const order = siteUrl('/blank-windows');
 

@@ -116,6 +116,9 @@ export class PageLife {
     return { entries: kept, index: kept.findIndex((entry) => entry.id === current.id) };
   }
 
+  // The history as the last history event of a page reported it.
+  private reported: { entries: HistoryEntry[]; index: number } = { entries: [], index: -1 };
+
   private async refreshHistory(): Promise<boolean> {
     const before = this.entries[this.index]?.id;
     ({ entries: this.entries, index: this.index } = await this.readHistory());
@@ -164,12 +167,24 @@ export class PageLife {
         void engine.evaluate(wrapInjected(before));
     }
     // doUpdateVisitedHistory
+    this.reported = { entries: this.entries, index: this.index };
     engine.emit('onLoadingStart', this.event(url));
   }
 
   private async onSameDocument(url: string): Promise<void> {
     await this.refreshHistory();
+    if (this.url === url) {
+      this.reported = { entries: this.entries, index: this.index };
+      this.engine.emit('onLoadingStart', this.event(url));
+      return;
+    }
+    // On a phone the event reads the history as it is made: one that the history has moved on
+    // from since (a command of the app's came between) says what the history was then, which is
+    // what the last event of that page said.
+    const now = { entries: this.entries, index: this.index };
+    ({ entries: this.entries, index: this.index } = this.reported);
     this.engine.emit('onLoadingStart', this.event(url));
+    ({ entries: this.entries, index: this.index } = now);
   }
 
   // A frame's own navigation makes a history entry of the page's when it is not the frame's first.
