@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 
+import { Downloads } from './downloads';
 import { LinkEntry } from './link_entry';
 import type { LinkRoute } from './link_routing';
 import { PageChannel } from './page_channel';
@@ -92,7 +93,9 @@ export class WebViewHandle {
   private readonly listeners = new Set<() => void>();
   private callbacks: NavigationCallbacks | null = null;
   private instance: WebViewInstance | null = null;
-  private readonly page = new PageChannel();
+  /** Files the page makes, saved for the user's taps. */
+  readonly downloads: Downloads = new Downloads((href) => this.page.takeTapFor(href));
+  private readonly page = new PageChannel(Date.now, (report) => this.downloads.receive(report));
   /** The page the app falls back to when there is nothing else to show. */
   private homePage: string | null = null;
 
@@ -244,6 +247,7 @@ export class WebViewHandle {
       if (loading) {
         // A new document: out of full screen, and no tap of the old one counts.
         this.page.forgetPage();
+        this.downloads.pageGone();
         this.callbacks?.onPageStarted(state.url);
       }
     },
@@ -316,6 +320,7 @@ export class WebViewHandle {
     this.refused.forget();
     this.linkEntry.moved();
     this.page.forgetPage();
+    this.downloads.pageGone();
   }
 
   private update(change: Partial<DisplayState>): void {

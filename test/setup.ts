@@ -4,6 +4,8 @@ import { readFileSync } from 'fs';
 
 import { registerWebViewProvider } from '../src/web_view_handle';
 import { forgetEngines } from './fake_web_view';
+import { fileSystem } from './fake_file_system';
+import { siteFiles } from './fake_page_files';
 import { phone } from './fake_phone';
 import { isTestRendererNoise, reportError } from './reported_errors';
 
@@ -45,6 +47,12 @@ jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
   default: jest.requireActual('./fake_phone').appearanceModule,
 }));
 
+// expo-file-system's File, Directory and Paths run over a fake of its native module.
+jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fake_file_system').fileSystemModule,
+}));
+
 // Fonts are native assets; under Jest they count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -56,6 +64,8 @@ beforeEach(() => {
   // What the system does when the app leaves back to it: it leaves the app.
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   phone.reset();
+  fileSystem.reset();
+  siteFiles.clear();
   reportError.mockReset();
   Object.assign(globalThis, { ErrorUtils: { reportError } });
 });
