@@ -70,6 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/data_extraction_rules',
       './plugins/download_storage_permission',
       './plugins/camera_capture_queries',
+      // Font size, display size and the other settings a phone changes keep the page and its history.
+      './plugins/config_changes_in_place',
     ],
   };
 };

@@ -176,6 +176,26 @@ describe('the Android app config', () => {
   });
 
   test.each([
+    'fontScale',
+    'density',
+    'screenSize',
+    'screenLayout',
+    'smallestScreenSize',
+    'orientation',
+    'uiMode',
+    'locale',
+    'layoutDirection',
+    'keyboard',
+    'keyboardHidden',
+    'navigation',
+  ])('keeps its screen, and the page in it, when the system’s %s changes', (change) => {
+    const activity = manifest.application[0].activity.find(
+      (a: ManifestEntry) => a.$['android:name'] === '.MainActivity',
+    );
+    expect(activity.$['android:configChanges'].split('|')).toContain(change);
+  });
+
+  test.each([
     { site: 'the default site', env: undefined, host: 'en.m.wikipedia.org' },
     {
       site: 'a maker’s site',

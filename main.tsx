@@ -13,6 +13,7 @@ import { MessageArea } from './src/message_area';
 import { NavigationControls } from './src/navigation_controls';
 import { guarded, reportUncaught } from './src/report_uncaught';
 import { siteLink } from './src/site_link';
+import { useTextDirection } from './src/text_direction';
 import { TitleBarIcon, type TitleBarIconName } from './src/title_bar_icons';
 import { useOnce } from './src/use_once';
 import { WebViewHandle } from './src/web_view_handle';
@@ -79,6 +80,8 @@ export function WebViewApp() {
   const { colors } = useTheme();
   const [screenBottom, setScreenBottom] = useState(0);
   const keyboardOverlap = useKeyboardOverlap(screenBottom, insets.bottom);
+  // The title bar reads in the user's direction; the page below lays itself out.
+  const direction = useTextDirection();
 
   return (
     // Messages stay above the soft keyboard, where the page ends.
@@ -95,7 +98,7 @@ export function WebViewApp() {
           },
         ]}
       >
-        <Appbar.Header>
+        <Appbar.Header style={{ direction }}>
           <Appbar.Content title={titleText} />
           <NavigationControls controller={controller} />
         </Appbar.Header>

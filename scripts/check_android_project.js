@@ -1,7 +1,7 @@
 // Generates the Android project as a release build does (`expo prebuild`) and checks what the app
 // promises about it: the permissions it asks for, backups, links to the site, camera apps for file
-// inputs, the window background in dark mode, the ABIs and the locale. One line per check; exits
-// non-zero when one fails.
+// inputs, the window background in dark mode, the ABIs, the locale and the setting changes the
+// screen takes in place. One line per check; exits non-zero when one fails.
 //
 //   npm run check:android
 //   EXPO_PUBLIC_HOME_URL=https://m.example.com/ npm run check:android   # another site's build
@@ -23,6 +23,22 @@ const path = require('path');
 const { XML, AndroidConfig } = require('expo/config-plugins');
 
 const { buildSettings } = require('../build_settings');
+
+/** The system setting changes the screen takes in place, without restarting (and losing the page). */
+const configChangesInPlace = [
+  'fontScale',
+  'density',
+  'screenSize',
+  'screenLayout',
+  'smallestScreenSize',
+  'orientation',
+  'uiMode',
+  'locale',
+  'layoutDirection',
+  'keyboard',
+  'keyboardHidden',
+  'navigation',
+];
 
 const repo = path.resolve(__dirname, '..');
 const leftOut = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'coverage']);
@@ -217,6 +233,15 @@ async function checks(android, expectedHost, output) {
       queried.includes(a),
     ),
     queried.join(', '),
+  );
+
+  // System setting changes
+  const inPlace = (attrs(activity)['android:configChanges'] ?? '').split('|');
+  const restarting = configChangesInPlace.filter((change) => !inPlace.includes(change));
+  check(
+    'no font size, display size, rotation, dark mode, locale or keyboard change restarts the screen (configChanges)',
+    restarting.length === 0,
+    `restarts for ${restarting.join(', ')}`,
   );
 
   // App Links

@@ -36,8 +36,17 @@ test.each<[string, string, LinkRoute, string[]]>([
   ['spaces, tabs and newlines', ' \tt\tel:+1555\n5550100 \n', otherApp('tel:+15555550100'), []],
   ['a refused host, even for an app', 'sms://YouTube.com/', nowhere, blocking('youtube.com')],
 
+  // The store's pages go to the store, as a browser sends them; the filter reads hosts only, so a
+  // store page of the refused site's app is a store page like any other.
+  [
+    'market:',
+    'market://details?id=com.google.android.youtube',
+    otherApp('market://details?id=com.google.android.youtube'),
+    [],
+  ],
+  ['a store search', 'market://search?q=tea', otherApp('market://search?q=tea'), []],
+
   // Other schemes would start an app of the page's choosing.
-  ['market:', 'market://details?id=com.google.android.youtube', nowhere, []],
   ['an app link without a host', 'vnd.youtube:dQw4w9WgXcQ', nowhere, []],
   ['whatsapp:', 'whatsapp://send?text=tea', nowhere, []],
   ['chrome:', 'chrome://settings', nowhere, []],
@@ -96,10 +105,36 @@ test.each<[string, string, LinkRoute, string[]]>([
     [],
   ],
   [
-    'an app target without a fallback',
+    "an app target without a fallback: the app's store page",
     'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    otherApp('market://details?id=com.google.zxing.client.android'),
+    [],
+  ],
+  [
+    'an escaped package name, decoded',
+    'intent://scan/#Intent;scheme=zxing;package=com%2Eexample%2Escanner;end',
+    otherApp('market://details?id=com.example.scanner'),
+    [],
+  ],
+  [
+    "a package only in the selector, which is not the link's",
+    'intent://scan/#Intent;scheme=zxing;SEL;package=com.example;end',
     nowhere,
     [],
+  ],
+  ...['com', 'com.example/../x', 'com.example&id=org.other', '1com.example', 'com.ex%ZZample'].map(
+    (name): [string, string, LinkRoute, string[]] => [
+      `a package that is no package name (${name})`,
+      `intent://scan/#Intent;scheme=zxing;package=${name};end`,
+      nowhere,
+      [],
+    ],
+  ),
+  [
+    'a refused fallback, not the store page',
+    `intent://scan/#Intent;scheme=zxing;package=com.example;${videoFallback};end`,
+    nowhere,
+    blocking('m.youtube.com'),
   ],
   [
     'a script target, not run',

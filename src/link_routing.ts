@@ -36,6 +36,8 @@ export function routeLink(url: string, showMessage: (text: string) => void): Lin
   if (parsed.scheme === 'intent') {
     return routeIntent(`intent:${urlAsRead(url).slice('intent:'.length)}`, showMessage);
   }
+  // An app's page in the phone's store, as a browser opens it.
+  if (parsed.scheme === 'market') return { kind: 'otherApp', url: urlAsRead(url) };
   // Anything else would start an app the page picked (a store, a video app), or show nothing.
   return nowhere;
 }
@@ -54,7 +56,10 @@ function routeIntent(uri: string, showMessage: (text: string) => void): LinkRout
     if (target === null) return nowhere;
     if (webSchemes.has(target.scheme)) return { kind: 'load', url: urlAsRead(intent.target) };
   }
-  if (intent.fallback === null) return nowhere;
+  // With nothing to show, a browser offers the app the link names in the phone's store.
+  if (intent.fallback === null) {
+    return intent.package === null ? nowhere : { kind: 'otherApp', url: storePage(intent.package) };
+  }
   const fallback = filterNavigation(intent.fallback, showMessage);
   if (fallback === null || !webSchemes.has(fallback.scheme)) return nowhere;
   return { kind: 'load', url: urlAsRead(intent.fallback) };
@@ -65,7 +70,16 @@ interface Intent {
   readonly target: string | null;
   /** The link's own `S.browser_fallback_url` extra. */
   readonly fallback: string | null;
+  /** The app the link names (its own `package` item), when that is a well-formed package name. */
+  readonly package: string | null;
 }
+
+// Android's rule for an application's package name: two or more dot-separated segments, each a
+// letter followed by letters, digits or underscores.
+const packageName = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+/** The store's page of the app `name`, a well-formed package name. */
+const storePage = (name: string) => `market://details?id=${name}`;
 
 /**
  * A key or value as Android's `Uri.decode` gives it, or null when it holds a malformed escape (a
@@ -120,6 +134,7 @@ function readIntent(uri: string): Intent | null {
   // undefined: not given; null: given, but with a malformed escape.
   let scheme: string | null | undefined;
   let fallback: string | null | undefined;
+  let appPackage: string | null | undefined;
   let inSelector = false;
   const start = hash + '#Intent;'.length;
   // The next '=' from the item on: searched for again only once the items have passed it, so that
@@ -162,6 +177,8 @@ function readIntent(uri: string): Intent | null {
       } else if (name === 'scheme=' && !inSelector) {
         // A selector's scheme is the selector's data, not the link's.
         scheme = value();
+      } else if (name === 'package=' && !inSelector) {
+        appPackage = value();
       }
       // action, category, type, identifier, package and component are read, never refused.
     }
@@ -171,7 +188,11 @@ function readIntent(uri: string): Intent | null {
   // A scheme with a malformed escape leaves the target unknown: the link goes nowhere.
   if (scheme === null) return null;
   const data = uri.slice('intent:'.length, hash);
-  return { target: scheme === undefined ? null : `${scheme}:${data}`, fallback: fallback ?? null };
+  return {
+    target: scheme === undefined ? null : `${scheme}:${data}`,
+    fallback: fallback ?? null,
+    package: appPackage && packageName.test(appPackage) ? appPackage : null,
+  };
 }
 
 const fallbackKey = 'browser_fallback_url';

@@ -1,5 +1,16 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { reportUncaught } from './report_uncaught';
 
 type ShowMessage = (text: string) => void;
 
@@ -8,8 +19,9 @@ const MessageAreaContext = createContext<ShowMessage | null>(null);
 const messageDuration = 4000;
 
 /**
- * The screen's message area: one short message at a time at the bottom, each for 4 seconds, above
- * the system's navigation bar and `raisedBy` points higher still.
+ * The screen's message area: one short message at a time at the bottom, each for 4 seconds or the
+ * system's longer "time to take action", above the system's navigation bar and `raisedBy` points
+ * higher still. A screen reader reads each message once, as it appears (Paper's live region).
  */
 export function MessageArea({
   children,
@@ -19,7 +31,27 @@ export function MessageArea({
   raisedBy?: number;
 }) {
   const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
-  // A new message replaces the one on screen and gets its own full 4 seconds.
+  const [duration, setDuration] = useState(messageDuration);
+  const durationShown = useRef(messageDuration);
+  const messageId = message?.id;
+  // Asked at the start, so that the first message has it, and again with each message, as the
+  // setting can change while the app runs.
+  useEffect(() => {
+    let current = true;
+    AccessibilityInfo.getRecommendedTimeoutMillis(messageDuration)
+      .then((recommended) => {
+        const next = recommended > 0 ? recommended : messageDuration;
+        // Only a change re-renders the area.
+        if (!current || next === durationShown.current) return;
+        durationShown.current = next;
+        setDuration(next);
+      })
+      .catch(reportUncaught);
+    return () => {
+      current = false;
+    };
+  }, [messageId]);
+  // A new message replaces the one on screen and gets its own full time.
   const show = useCallback<ShowMessage>(
     (text) => setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text })),
     [],
@@ -32,7 +64,7 @@ export function MessageArea({
         <Snackbar
           key={message.id}
           visible
-          duration={messageDuration}
+          duration={duration}
           onDismiss={dismiss}
           wrapperStyle={{ bottom: raisedBy }}
         >

@@ -4,11 +4,14 @@ import { Appbar } from 'react-native-paper';
 
 import { useMessageArea } from './message_area';
 import { reportUncaught } from './report_uncaught';
+import { useTextDirection } from './text_direction';
 import type { WebViewHandle } from './web_view_handle';
 
 /** Back, forward and reload for the title bar; system back walks the same history. */
 export function NavigationControls({ controller }: { controller: WebViewHandle }) {
   const showMessage = useMessageArea();
+  // Right to left, Back is on the right and points that way.
+  const rtl = useTextDirection() === 'rtl';
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
@@ -38,13 +41,36 @@ export function NavigationControls({ controller }: { controller: WebViewHandle }
 
   return (
     <View style={styles.row}>
-      <Appbar.Action icon="arrow-back-ios" accessibilityLabel="Back" onPress={back} />
-      <Appbar.Action icon="arrow-forward-ios" accessibilityLabel="Forward" onPress={forward} />
-      <Appbar.Action icon="replay" accessibilityLabel="Reload" onPress={reload} />
+      <Appbar.Action
+        icon={rtl ? 'arrow-forward-ios' : 'arrow-back-ios'}
+        accessibilityLabel="Back"
+        onPress={back}
+        style={styles.action}
+        hitSlop={0}
+      />
+      <Appbar.Action
+        icon={rtl ? 'arrow-back-ios' : 'arrow-forward-ios'}
+        accessibilityLabel="Forward"
+        onPress={forward}
+        style={styles.action}
+        hitSlop={0}
+      />
+      <Appbar.Action
+        icon="replay"
+        accessibilityLabel="Reload"
+        onPress={reload}
+        style={styles.action}
+        hitSlop={0}
+      />
     </View>
   );
 }
 
+// Paper draws a 40 dp button that reaches 6 dp past its edges; a screen reader and Android's
+// accessibility checks see only the drawn view. Each is drawn 48 dp, edge to edge with the next.
+const targetSize = 48;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
+  action: { width: targetSize, height: targetSize, borderRadius: targetSize / 2, margin: 0 },
 });

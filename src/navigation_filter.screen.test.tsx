@@ -72,7 +72,13 @@ describe('links the page follows', () => {
 
 // Where a navigation the page starts ends up: the web view itself, another app, a page the app
 // loads in its stead, or nowhere; and the message, if any.
-type Outcome = ['web view'] | ['other app'] | ['loads', string] | ['nowhere'] | ['refused', string];
+type Outcome =
+  | ['web view']
+  | ['other app']
+  | ['store', string]
+  | ['loads', string]
+  | ['nowhere']
+  | ['refused', string];
 
 describe('links that leave the web view', () => {
   test.each<[string, Outcome]>([
@@ -83,7 +89,10 @@ describe('links that leave the web view', () => {
     ['mailto:hello@example.org', ['other app']],
     ['geo:0,0?q=tea', ['other app']],
     ['vnd.youtube:dQw4w9WgXcQ', ['nowhere']],
-    ['market://details?id=com.google.android.youtube', ['nowhere']],
+    [
+      'market://details?id=com.google.android.youtube',
+      ['store', 'market://details?id=com.google.android.youtube'],
+    ],
     ['whatsapp://send?text=tea', ['nowhere']],
     ['file:///sdcard/Download/a.html', ['nowhere']],
     ['intent://YOUTUBE.COM/', ['refused', 'youtube.com']],
@@ -111,7 +120,10 @@ describe('links that leave the web view', () => {
       'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https%3A%2F%2Fm.youtube.com%2F;end',
       ['refused', 'm.youtube.com'],
     ],
-    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', ['nowhere']],
+    [
+      'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+      ['store', 'market://details?id=com.example'],
+    ],
     ['intent://en.m.wikipedia.org/#Intent;scheme=https', ['nowhere']],
     // A blob: or filesystem: URL's page has the origin of the URL inside it.
     ['blob:https://www.YouTube.com/4f1e9c2a', ['refused', 'www.youtube.com']],
@@ -127,7 +139,7 @@ describe('links that leave the web view', () => {
     const message = screen.queryByText(/Blocking navigation/)?.props.children ?? null;
     expect({ loaded, handedOn: phone.opened, message }).toEqual({
       loaded: outcome === 'web view' ? [url] : outcome === 'loads' ? [detail] : [],
-      handedOn: outcome === 'other app' ? [url] : [],
+      handedOn: outcome === 'other app' ? [url] : outcome === 'store' ? [detail] : [],
       message: outcome === 'refused' ? `Blocking navigation to ${detail}` : null,
     });
   });

@@ -6,10 +6,16 @@ const tap = (secret: string | undefined, href: string | null) =>
   JSON.stringify({ tarvelle: 'tap', secret, href });
 const page = 'https://m.example.org/shop';
 const fromPage = 'https://m.example.org';
+const requests = {
+  share: jest.fn(),
+  close: jest.fn(),
+  windowOpened: jest.fn(),
+  downloaded: jest.fn(),
+};
 
 describe('the page channel', () => {
   test('takes taps only from the script that runs as the page starts, and full screen from both', () => {
-    const channel = new PageChannel();
+    const channel = new PageChannel(requests);
     const late = secretOf(channel.lateScript);
     const act = jest.fn();
 
@@ -37,7 +43,7 @@ describe('the page channel', () => {
     ['any frame of a page of an opaque origin', 'null', 'data:text/html,<a href="tel:1">'],
     ["the fallback bridge, which names the page's URL for every frame", page, page],
   ])('takes no tap from %s, even one that learnt the secret', (_name, from, shown) => {
-    const channel = new PageChannel();
+    const channel = new PageChannel(requests);
     const act = jest.fn();
     channel.receive(tap(secretOf(channel.script), 'tel:1'), from, shown);
     channel.touched();
@@ -51,7 +57,7 @@ describe('the page channel', () => {
     ['the hand-off comes first', ['handOff', 'touch', 'report']],
     ['the hand-off comes between', ['report', 'handOff', 'touch']],
   ])('a tap the app saw and the page named hands on, whatever the order: %s', (_name, order) => {
-    const channel = new PageChannel();
+    const channel = new PageChannel(requests);
     const act = jest.fn();
     const steps: Record<string, () => void> = {
       report: () => channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page),
@@ -64,7 +70,7 @@ describe('the page channel', () => {
 
   test('a report of a tap the app never saw hands nothing on, nor does a touch the page never named', () => {
     let now = 0;
-    const channel = new PageChannel(() => now);
+    const channel = new PageChannel(requests, () => now);
     const act = jest.fn();
     channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page);
     channel.handOff('tel:1', act);
@@ -78,7 +84,7 @@ describe('the page channel', () => {
   });
 
   test('the two scripts hold different secrets', () => {
-    const channel = new PageChannel();
+    const channel = new PageChannel(requests);
     expect(secretOf(channel.script)).not.toBe(secretOf(channel.lateScript));
   });
 });

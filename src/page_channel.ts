@@ -4,7 +4,19 @@
 // the web view) and the page's script named what it was on: a page script can at most misname the
 // link of a real tap, as it could in a browser.
 import { readDownloadReport, type DownloadReport } from './download_script';
-import { newRunSecret, pageScript, readPageReport } from './page_script';
+import { newRunSecret, pageScript, readPageReport, type SharedText } from './page_script';
+
+/** What the main page asks of the app itself. */
+export interface PageRequests {
+  /** `navigator.share`: `allowed` only for a tap of the user's. */
+  share(id: number, shared: SharedText, allowed: boolean): void;
+  /** `window.close()`. */
+  close(): void;
+  /** The page's own script opened a window, after the user's tap: its page is about to load. */
+  windowOpened(): void;
+  /** What the page reports of a file it hands the app to save. */
+  downloaded(report: DownloadReport): void;
+}
 
 /** How long a tap allows one hand-off: the engine's transient user activation. */
 const tapLifetimeMs = 5000;
@@ -62,9 +74,15 @@ export class PageChannel {
     readonly act: () => void;
   } | null = null;
 
+  // A request that waits for the touch that would make it the user's.
+  private waitingForTouch: {
+    readonly answer: (allowed: boolean) => void;
+    readonly timer: ReturnType<typeof setTimeout>;
+  } | null = null;
+
   constructor(
+    private readonly requests: PageRequests,
     private readonly now: () => number = Date.now,
-    private readonly downloaded: (report: DownloadReport) => void = () => {},
   ) {}
 
   /**
@@ -77,7 +95,7 @@ export class PageChannel {
   receive(data: string, from: string, page: string | undefined): void {
     const download = readDownloadReport(data, this.secret);
     if (download !== null) {
-      if (page !== undefined && this.isPage(from, page)) this.downloaded(download);
+      if (page !== undefined && this.isPage(from, page)) this.requests.downloaded(download);
       return;
     }
     const early = readPageReport(data, this.secret);
@@ -93,8 +111,18 @@ export class PageChannel {
     if (early === null || page === undefined) return;
     const sender = senderOrigin(from);
     if (sender === undefined || sender !== pageOrigin(page)) return;
-    if (report.kind === 'tap') this.tapped(report.href);
-    else this.openedBy(report.href);
+    switch (report.kind) {
+      case 'tap':
+        return this.tapped(report.href);
+      case 'open':
+        return this.openedBy(report.href);
+      case 'close':
+        return this.requests.close();
+      case 'share': {
+        const { id, title, text, url } = report;
+        return this.forTap((allowed) => this.requests.share(id, { title, text, url }, allowed));
+      }
+    }
   }
 
   /**
@@ -130,6 +158,7 @@ export class PageChannel {
       const opened = this.fresh(this.opened);
       const act = this.takeWaiting(tap.href) ?? (opened && this.takeWaiting(opened.href));
       if (act) act();
+      else this.endWaitForTouch(true);
       return;
     }
     this.unnamedTouch = this.now();
@@ -160,10 +189,33 @@ export class PageChannel {
     this.exitRequested = false;
   }
 
-  /** A new document: its full screen and its taps are not the old one's. */
+  /** A new document: its full screen, its taps and its requests are not the old one's. */
   forgetPage(): void {
     this.forgetFullScreen();
     this.forgetTaps();
+    this.endWaitForTouch(false);
+  }
+
+  // Calls `answer` once: with true for the user's tap (which it uses up), the one just reported
+  // or one whose touch comes within the wait, else with false.
+  private forTap(answer: (allowed: boolean) => void): void {
+    if (this.seenTap() !== null) {
+      this.forgetTaps();
+      return answer(true);
+    }
+    // One request waits at a time, as the page makes one at a time.
+    this.endWaitForTouch(false);
+    const timer = setTimeout(() => this.endWaitForTouch(false), tapWaitMs);
+    this.waitingForTouch = { answer, timer };
+  }
+
+  private endWaitForTouch(allowed: boolean): void {
+    const waiting = this.waitingForTouch;
+    if (waiting === null) return;
+    this.waitingForTouch = null;
+    clearTimeout(waiting.timer);
+    if (allowed) this.forgetTaps();
+    waiting.answer(allowed);
   }
 
   private forgetTaps(): void {
@@ -203,12 +255,14 @@ export class PageChannel {
     }
     this.tap = { at: this.now(), href, seen };
     this.opened = null;
+    if (seen) this.endWaitForTouch(true);
   }
 
   private openedBy(href: string): void {
     // A window opens only for the user's activation, so the tap that gave it has been reported.
     if (this.fresh(this.tap) === null) return;
     this.opened = { at: this.now(), href };
+    this.requests.windowOpened();
     if (this.seenTap() === null) return;
     const act = this.takeWaiting(href);
     if (act !== null) act();

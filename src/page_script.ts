@@ -190,6 +190,75 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         return new URLOf(String(url), baseOf(document)).href;
       };
       var nothing = function () {};
+      // navigator.share, which Android's WebView lacks, as the web has it: the app opens the
+      // system's share sheet for a tap of the user's, and answers through shareEnded.
+      var shareWith = function (nav, PromiseOf, DOMExceptionOf, TypeErrorOf) {
+        if (!nav || typeof nav.share === 'function' || typeof PromiseOf !== 'function') return;
+        var shares = {};
+        var count = 0;
+        var busy = false;
+        var text = function (data, name) {
+          var value = data[name];
+          return value === undefined || value === null ? null : String(value);
+        };
+        var shareable = function (data) {
+          if (data === null || typeof data !== 'object') return null;
+          var files = data.files;
+          if (files !== undefined && files !== null && files.length > 0) return null;
+          var shared = { title: text(data, 'title'), text: text(data, 'text'), url: text(data, 'url') };
+          if (shared.title === null && shared.text === null && shared.url === null) return null;
+          if (shared.url !== null) shared.url = resolve(shared.url);
+          return shared;
+        };
+        Object.defineProperty(window, 'tarvelleShareEnded', {
+          value: function (id, error) {
+            var share = shares[id];
+            if (!share) return;
+            delete shares[id];
+            busy = false;
+            if (error === null) share[0](undefined);
+            else share[1](new DOMExceptionOf(error === 'NotAllowedError' ? 'Sharing needs a tap on the page.' : 'The share did not happen.', error));
+          },
+        });
+        Object.defineProperty(nav, 'canShare', {
+          configurable: true,
+          writable: true,
+          value: function (data) {
+            try {
+              return shareable(data) !== null;
+            } catch (error) {
+              return false;
+            }
+          },
+        });
+        Object.defineProperty(nav, 'share', {
+          configurable: true,
+          writable: true,
+          value: function (data) {
+            return new PromiseOf(function (done, fail) {
+              var shared = null;
+              try {
+                shared = shareable(data === undefined ? {} : data);
+              } catch (error) {
+                // A URL that does not parse is nothing to share.
+              }
+              if (shared === null) return fail(new TypeErrorOf('There is nothing this can share.'));
+              if (busy) return fail(new DOMExceptionOf('A share is already in progress.', 'InvalidStateError'));
+              if (isActive && activation && !isActive(activation)) {
+                return fail(new DOMExceptionOf('Sharing needs a tap on the page.', 'NotAllowedError'));
+              }
+              var id = ++count;
+              try {
+                post('{"tarvelle":"share","secret":"' + secret + '","id":' + id + ',"title":' + quote(shared.title) + ',"text":' + quote(shared.text) + ',"url":' + quote(shared.url) + '}');
+              } catch (error) {
+                return fail(new DOMExceptionOf('The share did not happen.', 'AbortError'));
+              }
+              busy = true;
+              shares[id] = [done, fail];
+            });
+          },
+        });
+      };
       var blankWindow = function () {
         var shown = { closed: false };
         var go = function (url) {
@@ -226,6 +295,23 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
           return blankWindow();
         };
       }
+      // A page that closes itself: the app goes back to the page that opened it, if it was a window.
+      var close = window.close;
+      if (typeof close === 'function') {
+        window.close = function () {
+          try {
+            post('{"tarvelle":"close","secret":"' + secret + '"}');
+          } catch (error) {
+            // Then it stays, as it would in a browser that does not close it.
+          }
+          return apply(close, this, arguments);
+        };
+      }
+      try {
+        shareWith(window.navigator, window.Promise, window.DOMException, window.TypeError);
+      } catch (error) {
+        // A page that holds navigator.share or its answer itself shares as it did.
+      }
     }
     ${taps ? downloadScript() : ''}
     check();
@@ -242,7 +328,28 @@ export type PageReport =
   /** `href`: the link tapped, if the tap was on one. */
   | { readonly kind: 'tap'; readonly href: string | null }
   /** The page's own `window.open`, on `href`. */
-  | { readonly kind: 'open'; readonly href: string };
+  | { readonly kind: 'open'; readonly href: string }
+  /** The page's `window.close()`. */
+  | { readonly kind: 'close' }
+  /** The page's `navigator.share(...)`, to be answered with `shareEnded(id, ...)`. */
+  | ({ readonly kind: 'share'; readonly id: number } & SharedText);
+
+/** What a page asks to share; each is text of its own, at most `maxSharedLength` long. */
+export interface SharedText {
+  readonly title: string | null;
+  readonly text: string | null;
+  readonly url: string | null;
+}
+
+const maxSharedLength = 100_000;
+
+/** The script that answers the page's share `id`: done, or failed with a DOMException's name. */
+export function shareEnded(id: number, error: 'NotAllowedError' | 'AbortError' | null): string {
+  return `window.tarvelleShareEnded && window.tarvelleShareEnded(${id}, ${JSON.stringify(error)}); true;`;
+}
+
+const sharedText = (value: unknown): value is string | null =>
+  value === null || (typeof value === 'string' && value.length <= maxSharedLength);
 
 /** Reads a page message; returns the report when it is the app's own script's, else null. */
 export function readPageReport(data: string, secret: string): PageReport | null {
@@ -256,6 +363,14 @@ export function readPageReport(data: string, secret: string): PageReport | null 
   if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
   const { tarvelle, secret: sent, fullScreen, href } = message as Record<string, unknown>;
   if (sent !== secret) return null;
+  if (tarvelle === 'close') return { kind: 'close' };
+  if (tarvelle === 'share') {
+    const { id, title, text, url } = message as Record<string, unknown>;
+    if (!Number.isSafeInteger(id) || (id as number) < 1) return null;
+    if (!sharedText(title) || !sharedText(text) || !sharedText(url)) return null;
+    if (title === null && text === null && url === null) return null;
+    return { kind: 'share', id: id as number, title, text, url };
+  }
   if (tarvelle === 'tap') {
     if (href !== null && typeof href !== 'string') return null;
     return { kind: 'tap', href };

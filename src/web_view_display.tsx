@@ -1,5 +1,5 @@
 import { memo, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { WebViewHandle } from './web_view_handle';
 
@@ -14,6 +14,8 @@ export const WebViewDisplay = memo(function WebViewDisplay({
     controller.getDisplayState,
   );
   const WebView = controller.webView;
+  // The engine reads the system's font size only when the view is made; this follows its changes.
+  const textZoom = Math.round(100 * useWindowDimensions().fontScale);
   return (
     // React Native hands the app every touch on the web view: a tap that a page cannot make.
     <View style={styles.fill} {...controller.touches}>
@@ -23,6 +25,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
         style={styles.fill}
         source={source}
         javaScriptEnabled={javaScriptEnabled}
+        textZoom={textZoom}
         {...controller.events}
         // Every page navigation is put to the app's filter, whatever its scheme.
         originWhitelist={allOrigins}

@@ -1,14 +1,15 @@
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 
 import { Downloads } from './downloads';
-import { LinkEntry } from './link_entry';
 import type { LinkRoute } from './link_routing';
 import { PageChannel } from './page_channel';
+import { shareEnded, type SharedText } from './page_script';
 import { RefusedPageExit } from './refused_page_exit';
 import { RendererRevival } from './renderer_revival';
 import { guarded, reportUncaught } from './report_uncaught';
 import { tapDetector, type TouchProps } from './tap_detector';
+import { VisitEntry } from './visit_entry';
 import {
   webViewEvents,
   type HistoryState,
@@ -95,7 +96,18 @@ export class WebViewHandle {
   private instance: WebViewInstance | null = null;
   /** Files the page makes, saved for the user's taps. */
   readonly downloads: Downloads = new Downloads((href) => this.page.takeTapFor(href));
-  private readonly page = new PageChannel(Date.now, (report) => this.downloads.receive(report));
+  private readonly page = new PageChannel({
+    share: (id, shared, allowed) => this.share(id, shared, allowed),
+    close: () => {
+      // A window's page that closes itself goes back to the page that opened it; any other page
+      // stays, as in a browser.
+      if (this.windowVisit.isShown && this.history?.canGoBack === true && this.instance) {
+        this.move(this.instance, 'back');
+      }
+    },
+    windowOpened: () => this.windowVisit.opened(),
+    downloaded: (report) => this.downloads.receive(report),
+  });
   /** The page the app falls back to when there is nothing else to show. */
   private homePage: string | null = null;
 
@@ -112,7 +124,9 @@ export class WebViewHandle {
     },
     () => this.homePage,
   );
-  private readonly linkEntry = new LinkEntry();
+  // The page a link from another app opened, and the page opened for a window of the page.
+  private readonly linkVisit = new VisitEntry();
+  private readonly windowVisit = new VisitEntry();
   private readonly revival = new RendererRevival();
 
   private constructor(webView: WebViewComponent) {
@@ -156,7 +170,7 @@ export class WebViewHandle {
    */
   openLink(url: string): Promise<void> {
     if (this.page.isFullScreen) this.instance?.injectJavaScript(exitFullScreen);
-    this.linkEntry.opened();
+    this.linkVisit.opened();
     return this.loadRequest(url);
   }
 
@@ -212,7 +226,7 @@ export class WebViewHandle {
         return true;
       }
       this.page.forgetFullScreen();
-      if (this.linkEntry.isShown) return false;
+      if (this.linkVisit.isShown) return false;
       if (this.history?.canGoBack === true && this.instance) {
         this.move(this.instance, 'back');
         return true;
@@ -243,7 +257,8 @@ export class WebViewHandle {
       }
       this.refused.pageShown(state, loading);
       this.recordHistory(state);
-      this.linkEntry.historyChanged(state, loading);
+      this.linkVisit.historyChanged(state, loading);
+      this.windowVisit.historyChanged(state, loading);
       if (loading) {
         // A new document: out of full screen, and no tap of the old one counts.
         this.page.forgetPage();
@@ -280,7 +295,10 @@ export class WebViewHandle {
   // only for a tap of the user's.
   private decide(url: string): boolean {
     const route: LinkRoute = this.callbacks?.onNavigationRequest(url) ?? { kind: 'webView' };
-    if (route.kind !== 'webView') this.linkEntry.notLoaded();
+    if (route.kind !== 'webView') {
+      this.linkVisit.notLoaded();
+      this.windowVisit.notLoaded();
+    }
     switch (route.kind) {
       case 'webView':
         this.page.navigated(url);
@@ -298,8 +316,22 @@ export class WebViewHandle {
     }
   }
 
+  // The system's share sheet, for a share the user's tap asked for. Android's sheet does not tell
+  // whether the user then picked an app, so a sheet that opened is a share that happened.
+  private share(id: number, { title, text, url }: SharedText, allowed: boolean): void {
+    const answer = (error: 'NotAllowedError' | 'AbortError' | null) =>
+      this.instance?.injectJavaScript(shareEnded(id, error));
+    if (!allowed) return answer('NotAllowedError');
+    const message = [text, url].filter((part) => part !== null).join('\n') || (title ?? '');
+    Share.share({ title: title ?? undefined, message }, { dialogTitle: title ?? undefined }).then(
+      () => answer(null),
+      () => answer('AbortError'),
+    );
+  }
+
   private move(view: WebViewInstance, direction: 'back' | 'forward'): void {
-    this.linkEntry.moved();
+    this.linkVisit.moved();
+    this.windowVisit.moved();
     this.refused.movedByApp();
     if (direction === 'back') view.goBack();
     else view.goForward();
@@ -318,7 +350,8 @@ export class WebViewHandle {
   private forgetSession(): void {
     this.history = null;
     this.refused.forget();
-    this.linkEntry.moved();
+    this.linkVisit.moved();
+    this.windowVisit.moved();
     this.page.forgetPage();
     this.downloads.pageGone();
   }

@@ -29,6 +29,13 @@ describe('the load progress bar', () => {
     expect(progressBarValue()).toBe(expected);
   });
 
+  test('is named "Loading page" for a screen reader, with how far the load has come', async () => {
+    const engine = await renderApp();
+    apply(engine, ['progress', 40]);
+    const bar = screen.getByRole('progressbar', { name: 'Loading page' });
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 40 });
+  });
+
   test('a page changing its own history (pushState, hash) shows no bar over the loaded page', async () => {
     const engine = await renderApp();
     engineEvent(() => engine.finish());

@@ -41,7 +41,7 @@ export function WebViewStack({ controller }: { controller: WebViewHandle }) {
       <WebViewDisplay controller={controller} />
       {loadProgress < 100 && (
         <View style={styles.bar}>
-          <ProgressBar progress={loadProgress / 100} />
+          <ProgressBar progress={loadProgress / 100} accessibilityLabel="Loading page" />
         </View>
       )}
     </View>

@@ -10,12 +10,31 @@ export const phone = {
   /** Every URL the app handed to another app, whether or not one took it. */
   opened: [] as string[],
   colorScheme: 'light' as 'light' | 'dark',
+  /** What the app put on the system's share sheet. */
+  shared: [] as { content: object; dialogTitle: string | undefined }[],
+  /** The share sheet fails to open, as on a phone with nothing that takes text. */
+  shareFails: false,
+  /** The system's font size, as a scale of the default (Settings → Display → Font size). */
+  fontScale: 1,
+  /** The user's first language, and its writing direction. */
+  locale: { languageTag: 'en-US', textDirection: 'ltr' as 'ltr' | 'rtl' },
+  /** Accessibility → Time to take action, in milliseconds; 0 when the user has not set it. */
+  timeToTakeAction: 0,
+  /** What the app asked a screen reader to say (`announceForAccessibility`). */
+  announcements: [] as string[],
 
   reset(): void {
     this.initialUrl = null;
     this.colorScheme = 'light';
+    // React Native keeps the last dimensions it was told for the whole test file.
+    if (this.fontScale !== 1) this.changeFontScale(1);
+    this.locale = { languageTag: 'en-US', textDirection: 'ltr' };
+    this.timeToTakeAction = 0;
+    this.announcements = [];
     this.schemesWithApps = new Set(['tel', 'sms', 'smsto', 'mailto', 'geo', 'https']);
     this.opened = [];
+    this.shared = [];
+    this.shareFails = false;
   },
 
   /** A link to the running app (the activity is single-task, so it arrives as a new intent). */
@@ -53,11 +72,86 @@ export const phone = {
     this.keyboardInsetChanges(0);
   },
 
+  /**
+   * The user picks another font size in the system's settings. The activity stays (it takes the
+   * change in place), and DeviceInfoModule tells React Native as the app comes back to the front.
+   */
+  changeFontScale(fontScale: number): void {
+    this.fontScale = fontScale;
+    DeviceEventEmitter.emit('didUpdateDimensions', displayMetrics());
+  },
+
+  /** The user puts another language first in the system's settings. */
+  changeLocale(languageTag: string, textDirection: 'ltr' | 'rtl'): void {
+    this.locale = { languageTag, textDirection };
+    // LocalizationModule's receiver of ACTION_LOCALE_CHANGED. Required here, as the module's own
+    // fake is made from this file.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('expo-localization/build/ExpoLocalization').default.emit('onLocaleSettingsChanged', {});
+  },
+
   /** The user switches the system's dark theme on or off. */
   switchColorScheme(colorScheme: 'light' | 'dark'): void {
     this.colorScheme = colorScheme;
     DeviceEventEmitter.emit('appearanceChanged', { colorScheme });
   },
+};
+
+/** DisplayMetricsHolder's map: a 1080 x 2400 pixel phone at density 2.625 (411 x 914 dp). */
+function displayMetrics() {
+  const pixels = {
+    width: 1080,
+    height: 2400,
+    scale: 2.625,
+    fontScale: phone.fontScale,
+    densityDpi: 420,
+  };
+  return { windowPhysicalPixels: pixels, screenPhysicalPixels: pixels };
+}
+
+/** The TurboModule `DeviceInfo`. */
+export const deviceInfoModule = {
+  getConstants: () => ({ Dimensions: displayMetrics(), isEdgeToEdge: true }),
+};
+
+/** What expo-localization's native module answers (LocalizationModule.kt), for the first language. */
+export const localizationModule = {
+  getLocales: () => {
+    const [languageCode, regionCode = null] = phone.locale.languageTag.split('-');
+    return [
+      {
+        languageTag: phone.locale.languageTag,
+        languageCode,
+        regionCode,
+        languageRegionCode: regionCode,
+        textDirection: phone.locale.textDirection,
+        languageScriptCode: null,
+        currencyCode: null,
+        currencySymbol: null,
+        languageCurrencyCode: null,
+        languageCurrencySymbol: null,
+        decimalSeparator: '.',
+        digitGroupingSeparator: ',',
+        measurementSystem: 'metric',
+        temperatureUnit: 'celsius',
+      },
+    ];
+  },
+};
+
+/** The TurboModule `AccessibilityInfo` (AccessibilityInfoModule.kt), with no service running. */
+export const accessibilityModule = {
+  isReduceMotionEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(false),
+  isInvertColorsEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(false),
+  isHighTextContrastEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(false),
+  isTouchExplorationEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(false),
+  isAccessibilityServiceEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(false),
+  isGrayscaleEnabled: (onSuccess: (enabled: boolean) => void) => onSuccess(false),
+  setAccessibilityFocus: () => {},
+  announceForAccessibility: (announcement: string) => phone.announcements.push(announcement),
+  // AccessibilityManager.getRecommendedTimeoutMillis with FLAG_CONTENT_CONTROLS, Android 10+.
+  getRecommendedTimeoutMillis: (timeout: number, onSuccess: (timeout: number) => void) =>
+    onSuccess(Math.max(timeout, phone.timeToTakeAction)),
 };
 
 /** The TurboModule `Appearance`. */
@@ -104,4 +198,15 @@ export const softInputModule = {
   setShowAnimationDuration: () => {},
   addListener: () => {},
   removeListeners: () => {},
+};
+
+/** The TurboModule `ShareModule`: Android's chooser, which resolves once it is shown. */
+export const shareModule = {
+  getConstants: () => ({}),
+  share(content: object, dialogTitle?: string): Promise<{ action: string }> {
+    phone.shared.push({ content, dialogTitle });
+    return phone.shareFails
+      ? Promise.reject(new Error('No activity to share with'))
+      : Promise.resolve({ action: 'sharedAction' });
+  },
 };

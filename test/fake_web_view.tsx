@@ -4,26 +4,20 @@
 // RNCWebViewManagerImpl) and answers the commands and the module calls that code answers.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
-import { View, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
+import { View } from 'react-native';
 
 import { pageFileApis } from './fake_page_files';
+import {
+  askShouldStart,
+  closeLock,
+  emitTo,
+  nativeComponentModuleOf,
+  openLock,
+  sendMessage,
+  type NativeProps,
+} from './web_view_native';
 
-// The props the library hands its native component, as far as the engine reads them.
-type Handler = ((event: NativeSyntheticEvent<object>) => void) | undefined;
-interface NativeProps {
-  style?: StyleProp<ViewStyle>;
-  newSource?: { uri?: string; method?: string };
-  javaScriptEnabled?: boolean;
-  injectedJavaScriptBeforeContentLoaded?: string;
-  injectedJavaScript?: string;
-  messagingEnabled?: boolean;
-  messagingModuleName?: string;
-  hasOnOpenWindowEvent?: boolean;
-  setSupportMultipleWindows?: boolean;
-  allowsFullscreenVideo?: boolean;
-  [setting: string]: unknown;
-}
+export { nativeModule } from './web_view_native';
 
 const mounted: FakeEngine[] = [];
 
@@ -47,20 +41,6 @@ export function forgetEngines(): void {
   phoneWide.answersLate = false;
   phoneWide.redirects.clear();
 }
-
-// RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock: identifiers start at 1, as the library's
-// JavaScript treats 0 as "no lock".
-type LockState = 'undecided' | 'proceed' | 'cancel';
-const locks = new Map<number, LockState>();
-let nextLockIdentifier = 1;
-
-/** The TurboModule `RNCWebViewModule`. */
-export const nativeModule = {
-  isFileUploadSupported: () => Promise.resolve(true),
-  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void {
-    if (locks.has(lockIdentifier)) locks.set(lockIdentifier, shouldStart ? 'proceed' : 'cancel');
-  },
-};
 
 interface Load {
   readonly url: string;
@@ -204,6 +184,10 @@ class FakePage {
       history: { back: () => engine.goBack() },
       open: (url?: string) =>
         engine.openWindow(url === undefined ? '' : String(url)) ? this.window : null,
+      Promise,
+      DOMException,
+      TypeError,
+      close: () => {},
       ...pageFileApis(() => originOf(engine.url ?? '')),
       stop: () => engine.stopLoading(),
       top: undefined as unknown,
@@ -407,20 +391,17 @@ export class FakeEngine {
 
   // Answers whether the navigation goes ahead.
   private ask(url: string): boolean {
-    const lockIdentifier = nextLockIdentifier++;
-    if (!this.answersLate) locks.set(lockIdentifier, 'undecided');
-    let state: LockState | undefined;
+    let proceed = true;
+    const lockIdentifier = openLock((shouldStart) => {
+      if (!this.answersLate) proceed = shouldStart;
+    });
     try {
-      messagingModule().onShouldStartLoadWithRequest({
-        nativeEvent: { ...this.event(url), lockIdentifier },
-        messagingModuleName: this.props.messagingModuleName,
-      });
+      askShouldStart(this.props, { ...this.event(url), lockIdentifier });
     } finally {
       // JavaScript answers synchronously or not in time.
-      state = locks.get(lockIdentifier);
-      locks.delete(lockIdentifier);
+      closeLock(lockIdentifier);
     }
-    return state !== 'cancel';
+    return proceed;
   }
 
   /** A load the engine never asks about, such as a form POST. */
@@ -522,10 +503,7 @@ export class FakeEngine {
    */
   postMessage(data: string, from = originOf(this.url ?? '')): void {
     if (!this.props.messagingEnabled) return;
-    messagingModule().onMessage({
-      nativeEvent: { ...this.event(this.url ?? ''), url: from, data },
-      messagingModuleName: this.props.messagingModuleName,
-    });
+    sendMessage(this.props, { ...this.event(this.url ?? ''), url: from, data });
   }
 
   // The commands of RNCWebViewManagerImpl.receiveCommand.
@@ -613,50 +591,13 @@ export class FakeEngine {
   }
 
   private emit(name: `on${string}`, nativeEvent: object): void {
-    const deliver = () => (this.props[name] as Handler)?.(synthetic(nativeEvent));
+    const deliver = () => emitTo(this.props, name, nativeEvent);
     if (this.held) this.held.push(deliver);
     else deliver();
   }
 }
 
 const originOf = (url: string) => /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url)?.[0] ?? url;
-
-interface MessagingModule {
-  onShouldStartLoadWithRequest(event: object): void;
-  onMessage(event: object): void;
-}
-
-// The JavaScript module the library registers for the events native code calls directly.
-function messagingModule(): MessagingModule {
-  return (
-    BatchedBridge as unknown as { getCallableModule(name: string): MessagingModule }
-  ).getCallableModule('RNCWebViewMessagingModule');
-}
-
-// The fields of a React Native event that the library and the app use.
-function synthetic<T extends object>(nativeEvent: T): NativeSyntheticEvent<T> {
-  let prevented = false;
-  const event = {
-    nativeEvent,
-    currentTarget: 0,
-    target: 0,
-    bubbles: false,
-    cancelable: true,
-    defaultPrevented: false,
-    eventPhase: 0,
-    isTrusted: true,
-    timeStamp: 0,
-    type: '',
-    preventDefault: () => {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-    stopPropagation: () => {},
-    isPropagationStopped: () => false,
-    persist: () => {},
-  };
-  return event as unknown as NativeSyntheticEvent<T>;
-}
 
 /** The native component `RNCWebView`. Its ref is what the commands are dispatched to. */
 const RNCWebView = forwardRef(function RNCWebView(
@@ -683,32 +624,5 @@ const RNCWebView = forwardRef(function RNCWebView(
   return <View testID="web-view" style={props.style} />;
 });
 
-type Command = Exclude<
-  {
-    [K in keyof FakeEngine]: FakeEngine[K] extends (...args: never[]) => void ? K : never;
-  }[keyof FakeEngine],
-  undefined
->;
-const command =
-  <K extends Command>(name: K) =>
-  (ref: FakeEngine, ...args: Parameters<FakeEngine[K]>) =>
-    (ref[name] as (...a: Parameters<FakeEngine[K]>) => void)(...args);
-
 /** The module `RNCWebViewNativeComponent`: the component and its commands. */
-export const nativeComponentModule = {
-  __esModule: true,
-  default: RNCWebView,
-  Commands: {
-    goBack: command('goBack'),
-    goForward: command('goForward'),
-    reload: command('reload'),
-    stopLoading: command('stopLoading'),
-    injectJavaScript: command('injectJavaScript'),
-    loadUrl: command('loadUrl'),
-    requestFocus: () => {},
-    postMessage: () => {},
-    clearFormData: () => {},
-    clearCache: () => {},
-    clearHistory: () => {},
-  },
-};
+export const nativeComponentModule = nativeComponentModuleOf(RNCWebView);

@@ -187,6 +187,8 @@ describeInChromium('full screen on a real page', () => {
     await loaded(engine, siteUrl('/video'));
     await engine.page.getByText('Full screen').click();
     await waitFor(() => expect(engine.customViewShown).toBe(true));
+    // The page's report of it comes through the bridge, a moment after the engine shows it.
+    await engine.delivered();
 
     systemBack();
     await waitFor(() => expect(engine.customViewShown).toBe(false));

@@ -37,6 +37,11 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
   default: jest.requireActual('./fake_phone').intentModule,
 }));
 
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fake_phone').shareModule,
+}));
+
 jest.mock('react-native-avoid-softinput/src/NativeAvoidSoftInputModule', () => ({
   __esModule: true,
   default: jest.requireActual('./fake_phone').softInputModule,
@@ -46,6 +51,26 @@ jest.mock('react-native/Libraries/Utilities/NativeAppearance', () => ({
   __esModule: true,
   default: jest.requireActual('./fake_phone').appearanceModule,
 }));
+
+// The screen's size and the system's font scale, as DeviceInfoModule reports them on a phone.
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceInfo', () => {
+  const deviceInfo = jest.requireActual('./fake_phone').deviceInfoModule;
+  return { __esModule: true, default: { getConstants: () => deviceInfo.getConstants() } };
+});
+
+// AccessibilityInfo runs on a fake of its Android module, not on the preset's JavaScript mock.
+jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fake_phone').accessibilityModule,
+}));
+
+// expo-localization's native module answers with the phone's languages.
+jest.mock('expo-localization/build/ExpoLocalization', () => {
+  const binding = jest.requireActual('expo-localization/build/ExpoLocalization');
+  Object.assign(binding.default, jest.requireActual('./fake_phone').localizationModule);
+  return binding;
+});
 
 // expo-file-system's File, Directory and Paths run over a fake of its native module.
 jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => ({

@@ -74,7 +74,9 @@ export async function startSite(): Promise<FixtureSite> {
     });
     await holds.get(`${host}${path}`);
     if (host === refusedHost) {
-      response.writeHead(200, { 'content-type': 'text/html' }).end(refusedPage);
+      // A refused page that fights being left: test/site/pages/refused-<name>.html at /<name>.
+      const hostile = /^\/hostile-[a-z0-9-]+$/.test(path) ? page(`refused-${path.slice(1)}`) : null;
+      response.writeHead(200, { 'content-type': 'text/html' }).end(hostile ?? refusedPage);
       return;
     }
     const location = redirects[path];

@@ -1,0 +1,107 @@
+import { act } from '@testing-library/react-native';
+
+import { homeUrl } from '../main';
+import { phone } from '../test/fake_phone';
+import type { FakeEngine } from '../test/fake_web_view';
+import { engineEvent, renderApp } from '../test/render_app';
+
+const article = 'https://en.m.wikipedia.org/wiki/Tea';
+
+async function loadedApp() {
+  const engine = await renderApp();
+  engineEvent(() => engine.finish());
+  return engine;
+}
+
+/** The page calls navigator.share(data); `outcome` tells how its promise ends: "shared" or the error's name. */
+async function startShare(engine: FakeEngine, data: string): Promise<{ outcome: Promise<string> }> {
+  let outcome: Promise<string> = Promise.resolve('never asked');
+  await act(async () => {
+    outcome = engine.page.evaluate(
+      `window.navigator.share(${data}).then(function () { return 'shared'; }, function (error) { return error.name; })`,
+    ) as Promise<string>;
+  });
+  return { outcome };
+}
+
+async function pageShares(engine: FakeEngine, data: string): Promise<string> {
+  const { outcome } = await startShare(engine, data);
+  return outcome;
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe("the page's Share button", () => {
+  test("opens the system's share sheet for a tap, with the page's title, text and URL", async () => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    const outcome = await pageShares(
+      engine,
+      "{ title: 'Tea', text: 'A hot drink', url: '/wiki/Tea' }",
+    );
+
+    expect(outcome).toBe('shared');
+    expect(phone.shared).toEqual([
+      {
+        content: { title: 'Tea', message: `A hot drink\n${new URL('/wiki/Tea', homeUrl).href}` },
+        dialogTitle: 'Tea',
+      },
+    ]);
+  });
+
+  test.each([
+    ['without a tap', () => {}, 'NotAllowedError'],
+    [
+      'for a tap React Native never saw',
+      (engine: FakeEngine) => engine.page.unseenTap(),
+      'NotAllowedError',
+    ],
+  ])('is refused %s, and no sheet opens', async (_name, touch, error) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const engine = await loadedApp();
+    engineEvent(() => touch(engine));
+    const { outcome } = await startShare(engine, "{ url: '/wiki/Tea' }");
+    act(() => jest.advanceTimersByTime(1000));
+
+    expect(await outcome).toBe(error);
+    expect(phone.shared).toEqual([]);
+  });
+
+  test.each([
+    ['nothing', '{}', 'TypeError'],
+    ['a URL that does not parse', "{ url: 'https://exa mple.org/' }", 'TypeError'],
+    ['files', "{ files: [{}], title: 'Tea' }", 'TypeError'],
+  ])('with %s to share rejects as the web does', async (_name, data, error) => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    expect(await pageShares(engine, data)).toBe(error);
+    expect(phone.shared).toEqual([]);
+  });
+
+  test('a sheet that cannot open rejects with AbortError, and one tap shares once', async () => {
+    phone.shareFails = true;
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    expect(await pageShares(engine, "{ text: 'Tea' }")).toBe('AbortError');
+    expect(await pageShares(engine, "{ text: 'Tea' }")).toBe('NotAllowedError');
+  });
+});
+
+describe('a page that closes itself', () => {
+  test('goes back to the page that opened it when it was opened for a window', async () => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    engineEvent(() => engine.page.open(article));
+    expect(engine.history).toEqual([homeUrl, article]);
+
+    engineEvent(() => engine.page.run('window.close();'));
+    expect(engine.url).toBe(homeUrl);
+  });
+
+  test('stays when it is any other page, as in a browser', async () => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.navigate(article));
+    engineEvent(() => engine.page.run('window.close();'));
+    expect(engine.url).toBe(article);
+  });
+});
