@@ -19,6 +19,15 @@ export function downloadScript(): string {
   // - The file is read as a Blob, which the engine keeps outside the page's heap, and posted a
   //   slice at a time: no string of the whole file exists on either side of the bridge.
   // - Each piece waits for the one before it has been read, and a task apart, so the page goes on.
+  // - What the engine displays rather than downloads follows Chromium's MIME rules; the engine
+  //   follows the download attribute only on the page's own origin.
+  // - Ids differ from one document to the next, so that a piece of a page that went cannot join a
+  //   download of the next.
+  // - Reports are written out by hand, as the page script's are: JSON.stringify of an object would
+  //   show it, secret and all, to a toJSON or a setter that the page put on Object.prototype.
+  // - What throws is left as it was: a createObjectURL of no Blob (a MediaSource) has no type, a
+  //   failed report ends the download unheard, a click the script cannot read is the engine's, and
+  //   a page that broke the built-ins before this ran downloads as the engine lets it.
   return `
 (function (limit, pieceSize) {
   try {
@@ -77,7 +86,6 @@ export function downloadScript(): string {
         try {
           if (typeOf) mapSet(blobTypes, url, typeOf(object));
         } catch (error) {
-          // Not a Blob: a MediaSource, which is no file.
         }
         return url;
       };
@@ -88,7 +96,6 @@ export function downloadScript(): string {
         };
       }
     }
-    // What the engine displays rather than downloads, as Chromium's MIME rules have it.
     var shown = /^(text\\/(?!(csv|x-csv|comma-separated-values|tab-separated-values|tsv|calendar|x-calendar|vcalendar|x-vcalendar|vcard|x-vcard|directory|ldif|qif|x-qif|x-vcf|rtf|ofx|vnd\\.sun\\.j2me\\.app-descriptor)(;|$))[^;]+|image\\/(png|jpeg|gif|webp|bmp|avif|svg\\+xml|x-icon|vnd\\.microsoft\\.icon)|(audio|video)\\/[^;]+|application\\/(xhtml\\+xml|xml|json|javascript|ecmascript))(;|$)/;
     var displayed = function (type) {
       return type === '' || test(shown, lower(type));
@@ -99,7 +106,6 @@ export function downloadScript(): string {
       var semicolon = indexOf(head, ';');
       return semicolon < 0 ? head : sliceText(head, 0, semicolon);
     };
-    // The link tapped, and the name the page gave it: null for a link the engine keeps.
     var takenOver = function (node) {
       for (var depth = 0; node && depth < 100; depth++) {
         var kind = nameOf(node);
@@ -119,7 +125,6 @@ export function downloadScript(): string {
             if (hasName || !displayed(dataType(href))) return { href: href, name: asked };
             return null;
           }
-          // The engine follows the download attribute only on the page's own origin.
           var origin = null;
           try {
             origin = new URLOf(href).origin;
@@ -134,11 +139,7 @@ export function downloadScript(): string {
       }
       return null;
     };
-    // Ids differ from one document to the next, so that a piece of a page that went cannot join
-    // a download of the next.
     var nextId = Math.floor(Math.random() * 1e9) * 1000;
-    // Reports are written out by hand, as the page script's are: JSON.stringify of an object would
-    // show it, secret and all, to a toJSON or a setter that the page put on Object.prototype.
     var report = function (step, id, rest) {
       post('{"step":"' + step + '","id":' + id + rest + ',"tarvelle":"download","secret":"' + secret + '"}');
     };
@@ -146,7 +147,6 @@ export function downloadScript(): string {
       try {
         report('fail', id, ',"href":' + quote(href) + ',"reason":"' + reason + '"');
       } catch (error) {
-        // The app hears nothing more of it, and keeps nothing.
       }
     };
     var send = function (id, href, blob, size, start) {
@@ -200,11 +200,9 @@ export function downloadScript(): string {
         prevent(event);
         start(link);
       } catch (error) {
-        // The engine does with the click what it would have.
       }
     }, true);
   } catch (error) {
-    // A page that broke the built-ins before this ran downloads as the engine lets it.
   }
 })(${downloadLimitBytes}, ${pieceBytes});
 `;

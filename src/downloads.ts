@@ -1,10 +1,17 @@
 // The app side of downloads the page reads itself: the pieces go into a temporary file, which
 // moves into the user's download folder under a free name only once it is whole. Whatever
 // happens, nothing half-written is left, and the user hears of it in one line.
-import { Directory, File, Paths } from 'expo-file-system';
-
 import { downloadName, otherName } from './download_names';
 import { downloadLimitBytes, type DownloadFailure, type DownloadReport } from './download_script';
+import {
+  cacheFolder,
+  documentFile,
+  fileIn,
+  folderAt,
+  pickFolder,
+  type StorageFile,
+  type StorageFolder,
+} from './file_system';
 import { reportUncaught } from './report_uncaught';
 
 /** Where the picker opens the first time: the phone's Downloads. */
@@ -23,8 +30,8 @@ const failureText: Readonly<Record<DownloadFailure, string>> = {
 interface Active {
   readonly name: string;
   readonly size: number;
-  readonly folder: Directory;
-  readonly file: File;
+  readonly folder: StorageFolder;
+  readonly file: StorageFile;
   received: number;
 }
 
@@ -38,7 +45,7 @@ const isNamedError = (error: unknown, code: string) =>
 export class Downloads {
   private readonly active = new Map<number, Active>();
   private show: (text: string) => void = () => {};
-  private chosen: Promise<Directory | null> | null = null;
+  private chosen: Promise<StorageFolder | null> | null = null;
   private scratchCount = 0;
 
   /** `allowedBy(href)` uses up the user's tap on the link to `href`, if there was one. */
@@ -83,13 +90,9 @@ export class Downloads {
     }
     try {
       // A folder of its own for each download, so the file can carry its final name in it.
-      const folder = new Directory(
-        Paths.cache,
-        'downloads',
-        `${Date.now()}-${this.scratchCount++}`,
-      );
+      const folder = cacheFolder('downloads', `${Date.now()}-${this.scratchCount++}`);
       folder.create({ intermediates: true, idempotent: true });
-      const file = new File(folder, fileName);
+      const file = fileIn(folder, fileName);
       file.create();
       this.active.set(id, { name: fileName, size, folder, file, received: 0 });
     } catch {
@@ -176,13 +179,13 @@ export class Downloads {
   }
 
   // The folder the user chose, remembered: the picker hands the app a lasting grant to it.
-  private async chooseFolder(): Promise<Directory | null> {
+  private async chooseFolder(): Promise<StorageFolder | null> {
     const remembered = this.rememberedFolder();
     if (remembered !== null) return remembered;
     try {
-      const folder = await Directory.pickDirectoryAsync(downloadsFolder);
+      const folder = await pickFolder(downloadsFolder);
       try {
-        new File(Paths.document, folderNote).write(folder.uri);
+        documentFile(folderNote).write(folder.uri);
       } catch {
         // Then this run keeps it, and the next one asks again.
       }
@@ -192,10 +195,10 @@ export class Downloads {
     }
   }
 
-  private rememberedFolder(): Directory | null {
+  private rememberedFolder(): StorageFolder | null {
     try {
-      const note = new File(Paths.document, folderNote);
-      return note.exists ? new Directory(note.textSync()) : null;
+      const note = documentFile(folderNote);
+      return note.exists ? folderAt(note.textSync()) : null;
     } catch {
       return null;
     }
@@ -204,7 +207,7 @@ export class Downloads {
   private forgetFolder(): void {
     this.chosen = null;
     try {
-      const note = new File(Paths.document, folderNote);
+      const note = documentFile(folderNote);
       if (note.exists) note.delete();
     } catch {
       // Then the next download finds it gone again.

@@ -4,7 +4,7 @@ import { readFileSync } from 'fs';
 
 import { registerWebViewProvider } from '../src/web_view_handle';
 import { forgetEngines } from './fake_web_view';
-import { fileSystem } from './fake_file_system';
+import { fileSystem, fileSystemModule } from './fake_file_system';
 import { siteFiles } from './fake_page_files';
 import { phone } from './fake_phone';
 import { isTestRendererNoise, reportError } from './reported_errors';
@@ -72,11 +72,8 @@ jest.mock('expo-localization/build/ExpoLocalization', () => {
   return binding;
 });
 
-// expo-file-system's File, Directory and Paths run over a fake of its native module.
-jest.mock('../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
-  __esModule: true,
-  default: jest.requireActual('./fake_file_system').fileSystemModule,
-}));
+// expo-file-system's native module, where expo-modules-core's requireNativeModule finds it.
+Object.assign(globalThis.expo.modules, { FileSystem: fileSystemModule });
 
 // Fonts are native assets; under Jest they count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
