@@ -218,6 +218,20 @@ describe('files a page makes', () => {
     expect(await screen.findByText('Saved trips.csv')).toBeOnTheScreen();
   });
 
+  test('the folder is asked for again in the next run of the app, which keeps nothing of its own', async () => {
+    let engine = await loadedApp();
+    tapLink(engine, pageFile(engine, 'one'), 'one.csv');
+    await screen.findByText('Saved one.csv');
+    screen.unmount();
+
+    engine = await loadedApp();
+    tapLink(engine, pageFile(engine, 'two'), 'two.csv');
+    expect(await screen.findByText('Saved two.csv')).toBeOnTheScreen();
+
+    expect(fileSystem.pickerOpenedOn).toEqual([downloads, downloads]);
+    expect(fileSystem.allFiles()).toEqual([`${folder}/one.csv`, `${folder}/two.csv`]);
+  });
+
   test('no folder chosen saves nothing; the next download asks again', async () => {
     const engine = await loadedApp();
     fileSystem.pickedFolder = null;

@@ -5,9 +5,7 @@ import { downloadName, otherName } from './download_names';
 import { downloadLimitBytes, type DownloadFailure, type DownloadReport } from './download_script';
 import {
   cacheFolder,
-  documentFile,
   fileIn,
-  folderAt,
   pickFolder,
   type StorageFile,
   type StorageFolder,
@@ -153,7 +151,7 @@ export class Downloads {
       } catch (error) {
         if (isNamedError(error, 'ERR_DESTINATION_ALREADY_EXISTS')) continue;
         // The folder went, or the app may no longer write to it: the next download asks again.
-        this.forgetFolder();
+        this.chosen = null;
         this.discard(download);
         this.show(`${download.name} not saved: the download folder is no longer there`);
         return;
@@ -178,41 +176,13 @@ export class Downloads {
     }
   }
 
-  // The folder the user chose, remembered: the picker hands the app a lasting grant to it.
+  // The picker's grant lasts, but the app keeps no state of its own: the folder is asked for once
+  // a run, and again when it goes.
   private async chooseFolder(): Promise<StorageFolder | null> {
-    const remembered = this.rememberedFolder();
-    if (remembered !== null) return remembered;
     try {
-      const folder = await pickFolder(downloadsFolder);
-      try {
-        documentFile(folderNote).write(folder.uri);
-      } catch {
-        // Then this run keeps it, and the next one asks again.
-      }
-      return folder;
+      return await pickFolder(downloadsFolder);
     } catch {
       return null;
-    }
-  }
-
-  private rememberedFolder(): StorageFolder | null {
-    try {
-      const note = documentFile(folderNote);
-      return note.exists ? folderAt(note.textSync()) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  private forgetFolder(): void {
-    this.chosen = null;
-    try {
-      const note = documentFile(folderNote);
-      if (note.exists) note.delete();
-    } catch {
-      // Then the next download finds it gone again.
     }
   }
 }
-
-const folderNote = 'download-folder.txt';

@@ -13,8 +13,7 @@ interface StoragePath {
 
 export interface StorageFile extends StoragePath {
   create(): void;
-  write(content: string, options?: { encoding: 'base64'; append: boolean }): void;
-  textSync(): string;
+  write(content: string, options: { encoding: 'base64'; append: boolean }): void;
   /** Renames the file in its folder. */
   rename(name: string): void;
   /** Moves the file into `folder` under its name; rejects with ERR_DESTINATION_ALREADY_EXISTS. */
@@ -29,7 +28,6 @@ interface FileSystemModule {
   FileSystemFile: new (uri: string) => StorageFile;
   FileSystemDirectory: new (uri: string) => StorageFolder;
   cacheDirectory: string;
-  documentDirectory: string;
   /** The system's folder picker (ACTION_OPEN_DOCUMENT_TREE); rejects when it is cancelled. */
   pickDirectoryAsync(initialUri?: string): Promise<StorageFolder>;
 }
@@ -53,20 +51,6 @@ export function cacheFolder(...names: string[]): StorageFolder {
   const folder = new (fileSystem().FileSystemDirectory)(
     childUri(fileSystem().cacheDirectory, names),
   );
-  folder.validatePath();
-  return folder;
-}
-
-/** A file in the app's own documents. */
-export function documentFile(name: string): StorageFile {
-  const file = new (fileSystem().FileSystemFile)(childUri(fileSystem().documentDirectory, [name]));
-  file.validatePath();
-  return file;
-}
-
-/** The folder at `uri`, as a picker gave it. */
-export function folderAt(uri: string): StorageFolder {
-  const folder = new (fileSystem().FileSystemDirectory)(uri);
   folder.validatePath();
   return folder;
 }

@@ -4,7 +4,6 @@
 // it, and its errors carry the codes that code's exceptions get.
 
 const cacheDirectory = 'file:///data/user/0/app.tarvelle/cache/';
-const documentDirectory = 'file:///data/user/0/app.tarvelle/files/';
 
 const files = new Map<string, Uint8Array>();
 const folders = new Set<string>();
@@ -48,7 +47,6 @@ export const fileSystem = {
     files.clear();
     folders.clear();
     folders.add(key(cacheDirectory));
-    folders.add(key(documentDirectory));
     fileSystem.pickedFolder =
       'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FTarvelle';
     fileSystem.pickerOpenedOn = [];
@@ -87,11 +85,6 @@ class FileSystemFile extends FileSystemPath {
         : Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8');
     const before = options?.append ? (files.get(key(this.path)) ?? new Uint8Array()) : [];
     files.set(key(this.path), new Uint8Array([...before, ...bytes]));
-  }
-  textSync(): string {
-    const bytes = files.get(key(this.path));
-    if (bytes === undefined) throw codedError('ERR_UNABLE_TO_READ', this.path);
-    return Buffer.from(bytes).toString('utf8');
   }
   get size(): number {
     return files.get(key(this.path))?.length ?? 0;
@@ -155,7 +148,6 @@ export const fileSystemModule = {
   FileSystemFile,
   FileSystemDirectory,
   cacheDirectory,
-  documentDirectory,
   bundleDirectory: 'file:///android_asset/',
   /** ACTION_OPEN_DOCUMENT_TREE, whose pick the app keeps a persistable grant to. */
   pickDirectoryAsync(initialUri?: string): Promise<FileSystemDirectory> {
