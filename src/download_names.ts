@@ -1,29 +1,20 @@
 // The name a downloaded file gets: the page's name for it, made safe to be one file name in one
 // folder, else one from its link and its type.
 
+// The types whose extension is not their own short subtype (application/pdf is .pdf).
 const extensions: Readonly<Record<string, string>> = {
-  'application/json': 'json',
+  'application/gzip': 'gz',
   'application/octet-stream': 'bin',
-  'application/pdf': 'pdf',
   'application/vnd.apple.pkpass': 'pkpass',
   'application/vnd.ms-excel': 'xls',
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
-  'application/xml': 'xml',
-  'application/zip': 'zip',
   'audio/mpeg': 'mp3',
-  'image/gif': 'gif',
   'image/jpeg': 'jpg',
-  'image/png': 'png',
   'image/svg+xml': 'svg',
-  'image/webp': 'webp',
   'text/calendar': 'ics',
-  'text/csv': 'csv',
-  'text/html': 'html',
   'text/plain': 'txt',
   'text/vcard': 'vcf',
-  'text/xml': 'xml',
-  'video/mp4': 'mp4',
 };
 
 /** What a name may not hold: path separators, control characters, and what Android's FAT and
@@ -75,7 +66,8 @@ export function downloadName(name: string | null, href: string, type: string): s
   if (/^_*$/.test(safe)) safe = fallbackName;
   let extension = extensionOf(safe);
   if (extension === '') {
-    const known = extensions[type.split(';')[0].trim().toLowerCase()];
+    const mime = type.split(';')[0].trim().toLowerCase();
+    const known = extensions[mime] ?? /^[a-z]+\/([a-z0-9]{2,4})$/.exec(mime)?.[1];
     extension = known ? `.${known}` : '';
   } else {
     safe = safe.slice(0, -extension.length);

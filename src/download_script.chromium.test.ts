@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium } from '../test/find_chromium';
-import { readDownloadReport, type DownloadReport } from './download_script';
+import { pieceWritten, readDownloadReport, type DownloadReport } from './download_script';
 import { newRunSecret, pageScript } from './page_script';
 
 jest.setTimeout(30_000);
@@ -61,13 +61,18 @@ describeInBrowser('the download script in Chromium', () => {
 
   async function open(content: string): Promise<DownloadReport[]> {
     const context = browser.contexts()[0] ?? (await browser.newContext());
-    page = await context.newPage();
+    const shown = await context.newPage();
+    page = shown;
     const reports: DownloadReport[] = [];
-    page.on('console', (message) => {
+    // Each piece is answered as the app answers it once written.
+    shown.on('console', (message) => {
       const text = message.text();
       if (!text.startsWith('posted ')) return;
       const report = readDownloadReport(text.slice('posted '.length), secret);
-      if (report !== null) reports.push(report);
+      if (report === null) return;
+      reports.push(report);
+      // A page closed meanwhile has no one to answer.
+      if (report.step === 'piece') shown.evaluate(pieceWritten(report.id, true)).catch(() => {});
     });
     await page.addInitScript(bridgeStub);
     await page.addInitScript(injected);

@@ -18,7 +18,10 @@ export function downloadScript(): string {
   //   of downloading it: URL.createObjectURL is watched for the types of the page's blob URLs.
   // - The file is read as a Blob, which the engine keeps outside the page's heap, and posted a
   //   slice at a time: no string of the whole file exists on either side of the bridge.
-  // - Each piece waits for the one before it has been read, and a task apart, so the page goes on.
+  // - The next piece is read only once the app has written the one before (it answers each through
+  //   tarvelleDownloadWritten, as a task of its own): one piece at a time is out of the page's
+  //   Blob, however slow the app, and the page goes on between pieces. A page that answers for the app only hurries its
+  //   own download; the app writes what comes, in order, and the size it was told bounds it.
   // - What the engine displays rather than downloads follows Chromium's MIME rules; the engine
   //   follows the download attribute only on the page's own origin.
   // - Ids differ from one document to the next, so that a piece of a page that went cannot join a
@@ -66,7 +69,7 @@ export function downloadScript(): string {
     var areaHref = getterOf(window.HTMLAreaElement, 'href');
     var areaName = getterOf(window.HTMLAreaElement, 'download');
     var hasAttribute = method(window.Element, 'hasAttribute');
-    var later = bind.call(window.setTimeout, window);
+    var defineOf = Object.defineProperty;
     var indexOf = bind.call(call, String.prototype.indexOf);
     var sliceText = bind.call(call, String.prototype.slice);
     var lower = bind.call(call, String.prototype.toLowerCase);
@@ -76,7 +79,7 @@ export function downloadScript(): string {
     var mapSet = method(Map, 'set');
     var mapDelete = method(Map, 'delete');
     if (!fetchOf || !FileReaderOf || !blobOf || !sizeOf || !slice || !readAsDataURL || !resultOf ||
-        !prevent || !targetOf || !parentOf || !nameOf || !anchorHref || !later || !Map) return;
+        !prevent || !targetOf || !parentOf || !nameOf || !anchorHref || !Map) return;
     var blobTypes = new Map();
     if (URLOf && typeof URLOf.createObjectURL === 'function') {
       var create = bind.call(URLOf.createObjectURL, URLOf);
@@ -116,24 +119,11 @@ export function downloadScript(): string {
           var asked = typeof name === 'string' && test(/\\S/, name) ? name : null;
           var hasName = typeof name === 'string' && (name !== '' || (hasAttribute !== null && hasAttribute(node, 'download')));
           var scheme = lower(sliceText(href, 0, 5));
-          if (scheme === 'blob:') {
-            var type = mapGet(blobTypes, href);
-            if (hasName || (typeof type === 'string' && !displayed(type))) return { href: href, name: asked };
-            return null;
-          }
-          if (scheme === 'data:') {
-            if (hasName || !displayed(dataType(href))) return { href: href, name: asked };
-            return null;
-          }
-          var origin = null;
-          try {
-            origin = new URLOf(href).origin;
-          } catch (error) {
-            return null;
-          }
-          return hasName && origin === window.location.origin && test(/^https?:/, href)
-            ? { href: href, name: asked }
-            : null;
+          var type = mapGet(blobTypes, href);
+          var taken = scheme === 'blob:' ? hasName || (typeof type === 'string' && !displayed(type))
+            : scheme === 'data:' ? hasName || !displayed(dataType(href))
+            : hasName && test(/^https?:/, href) && new URLOf(href).origin === window.location.origin;
+          return taken ? { href: href, name: asked } : null;
         }
         node = parentOf(node);
       }
@@ -149,23 +139,29 @@ export function downloadScript(): string {
       } catch (error) {
       }
     };
+    var written = new Map();
+    defineOf(window, 'tarvelleDownloadWritten', {
+      value: function (id, more) {
+        var answer = mapGet(written, id);
+        if (answer) answer(more === true);
+      },
+    });
     var send = function (id, href, blob, size, start) {
-      if (start >= size) {
-        report('end', id, '');
-        return;
-      }
+      if (start >= size) return report('end', id, '');
       var reader = new FileReaderOf();
       reader.onloadend = function () {
         try {
           var result = resultOf(reader);
           var comma = typeof result === 'string' ? indexOf(result, ',') : -1;
           if (comma < 0) return fail(id, href, 'unreadable');
+          mapSet(written, id, function (more) {
+            mapDelete(written, id);
+            if (more) send(id, href, blob, size, start + pieceSize);
+          });
           report('piece', id, ',"data":"' + sliceText(result, comma + 1) + '"');
           result = null;
-          later(function () {
-            send(id, href, blob, size, start + pieceSize);
-          }, 0);
         } catch (error) {
+          mapDelete(written, id);
           fail(id, href, 'unreadable');
         }
       };
@@ -206,6 +202,11 @@ export function downloadScript(): string {
   }
 })(${downloadLimitBytes}, ${pieceBytes});
 `;
+}
+
+/** The script that answers the page's piece of download `id`: written, and whether to go on. */
+export function pieceWritten(id: number, more: boolean): string {
+  return `window.tarvelleDownloadWritten && window.tarvelleDownloadWritten(${id}, ${more}); true;`;
 }
 
 /** What the page tells of a download it took over. */

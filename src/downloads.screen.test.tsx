@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { homeUrl } from '../main';
 import { fileSystem } from '../test/fake_file_system';
@@ -74,6 +74,14 @@ describe('files a page makes', () => {
   test.each([
     ['a blob with no name, from its type', 'blob', null, 'text/csv', 'download.csv'],
     ['a data: link with no name, from its type', 'data:text/csv,a%2Cb', null, '', 'download.csv'],
+    ['a blob with no name, from a short subtype', 'blob', null, 'application/zip', 'download.zip'],
+    [
+      'a blob with no name, of a type with no extension',
+      'blob',
+      null,
+      'application/x-thing',
+      'download',
+    ],
     [
       'a name with path separators',
       'blob',
@@ -289,5 +297,84 @@ describe('files a page makes', () => {
     engineEvent(() => engine.finish());
     tapLink(engine, pageFile(engine, 'Mon,3'), 'trips.csv');
     expect(await screen.findByText('Saved trips.csv')).toBeOnTheScreen();
+  });
+});
+
+describe('the pace of a large file', () => {
+  // Over five pieces of 384 KB.
+  const body = 'z'.repeat(2 * 1024 * 1024);
+  const pieceCount = 6;
+
+  /** Records the pieces the page posts, and holds the app's answers to them until released. */
+  function holdAnswers(engine: FakeEngine) {
+    const posted: number[] = [];
+    const held: string[] = [];
+    const post = engine.postMessage.bind(engine);
+    const inject = engine.injectJavaScript.bind(engine);
+    jest.spyOn(engine, 'postMessage').mockImplementation((data: string, from?: string) => {
+      const piece = /^\{"step":"piece","id":(\d+),/.exec(data);
+      if (piece !== null) posted.push(Number(piece[1]));
+      post(data, from);
+    });
+    jest.spyOn(engine, 'injectJavaScript').mockImplementation((script: string) => {
+      if (script.includes('tarvelleDownloadWritten')) held.push(script);
+      else inject(script);
+    });
+    const release = () => engineEvent(() => inject(held.shift() ?? ''));
+    return { posted, held, release };
+  }
+
+  test('the page sends the next piece only once the app has written the one before', async () => {
+    const engine = await loadedApp();
+    const { posted, held, release } = holdAnswers(engine);
+    tapLink(engine, pageFile(engine, body, 'text/plain'), 'long.txt');
+
+    for (let piece = 1; piece <= pieceCount; piece++) {
+      await waitFor(() => expect(posted).toHaveLength(piece));
+      await settle();
+      expect(posted).toHaveLength(piece);
+      expect(held).toHaveLength(1);
+      release();
+    }
+
+    expect(await screen.findByText('Saved long.txt')).toBeOnTheScreen();
+    expect(fileSystem.contents(folder)['long.txt']).toBe(body);
+  });
+
+  test('a page that answers for the app only hurries its own download, which arrives whole', async () => {
+    const engine = await loadedApp();
+    const { posted, held } = holdAnswers(engine);
+    const forge = () => {
+      const id = posted[posted.length - 1];
+      engine.page.run(
+        `window.tarvelleDownloadWritten(${id}, true); window.tarvelleDownloadWritten(${id}, true);`,
+      );
+    };
+    tapLink(engine, pageFile(engine, body, 'text/plain'), 'long.txt');
+
+    for (let piece = 1; piece <= pieceCount; piece++) {
+      await settle();
+      engineEvent(forge);
+    }
+
+    expect(await screen.findByText('Saved long.txt')).toBeOnTheScreen();
+    expect(fileSystem.contents(folder)['long.txt']).toBe(body);
+    expect(posted).toHaveLength(pieceCount);
+    expect(held).toHaveLength(pieceCount);
+  });
+
+  test("a piece the phone's storage could not take stops the page's reading", async () => {
+    const engine = await loadedApp();
+    const { posted, release } = holdAnswers(engine);
+    fileSystem.full = true;
+    tapLink(engine, pageFile(engine, body, 'text/plain'), 'long.txt');
+
+    expect(
+      await screen.findByText("long.txt not saved: the phone's storage is full or unwritable"),
+    ).toBeOnTheScreen();
+    release();
+    await settle();
+    expect(posted).toHaveLength(1);
+    expect(scratchFiles()).toEqual([]);
   });
 });

@@ -2,7 +2,12 @@
 // moves into the user's download folder under a free name only once it is whole. Whatever
 // happens, nothing half-written is left, and the user hears of it in one line.
 import { downloadName, otherName } from './download_names';
-import { downloadLimitBytes, type DownloadFailure, type DownloadReport } from './download_script';
+import {
+  downloadLimitBytes,
+  pieceWritten,
+  type DownloadFailure,
+  type DownloadReport,
+} from './download_script';
 import {
   cacheFolder,
   fileIn,
@@ -46,8 +51,14 @@ export class Downloads {
   private chosen: Promise<StorageFolder | null> | null = null;
   private scratchCount = 0;
 
-  /** `allowedBy(href)` uses up the user's tap on the link to `href`, if there was one. */
-  constructor(private readonly allowedBy: (href: string) => boolean) {}
+  /**
+   * `allowedBy(href)` uses up the user's tap on the link to `href`, if there was one; `answer`
+   * runs a script in the page shown.
+   */
+  constructor(
+    private readonly allowedBy: (href: string) => boolean,
+    private readonly answer: (script: string) => void,
+  ) {}
 
   /** Where the one-line messages about downloads go. */
   showMessagesWith(show: (text: string) => void): void {
@@ -101,19 +112,23 @@ export class Downloads {
     this.chosen ??= this.chooseFolder();
   }
 
+  // Each piece is answered once it is written, so the page holds the rest until then; a piece of
+  // no download of the app's (no tap, or one that failed) stops the page's reading.
   private piece(id: number, data: string): void {
     const download = this.active.get(id);
-    if (download === undefined) return;
     const length = decodedLength(data);
-    if (download.received + length > download.size) {
+    if (download === undefined) {
+      this.answer(pieceWritten(id, false));
+    } else if (download.received + length > download.size) {
       this.drop(id, `${download.name} not saved: the page sent more than it said`);
-      return;
-    }
-    try {
-      download.file.write(data, { encoding: 'base64', append: true });
-      download.received += length;
-    } catch {
-      this.drop(id, `${download.name} not saved: the phone's storage is full or unwritable`);
+    } else {
+      try {
+        download.file.write(data, { encoding: 'base64', append: true });
+        download.received += length;
+        this.answer(pieceWritten(id, true));
+      } catch {
+        this.drop(id, `${download.name} not saved: the phone's storage is full or unwritable`);
+      }
     }
   }
 
@@ -165,6 +180,7 @@ export class Downloads {
     const download = this.active.get(id);
     this.active.delete(id);
     if (download !== undefined) this.discard(download);
+    this.answer(pieceWritten(id, false));
     this.show(message);
   }
 

@@ -95,7 +95,10 @@ export class WebViewHandle {
   private callbacks: NavigationCallbacks | null = null;
   private instance: WebViewInstance | null = null;
   /** Files the page makes, saved for the user's taps. */
-  readonly downloads: Downloads = new Downloads((href) => this.page.takeTapFor(href));
+  readonly downloads: Downloads = new Downloads(
+    (href) => this.page.takeTapFor(href),
+    (script) => this.instance?.injectJavaScript(script),
+  );
   private readonly page = new PageChannel({
     share: (id, shared, allowed) => this.share(id, shared, allowed),
     close: () => {
