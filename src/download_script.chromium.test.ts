@@ -59,7 +59,8 @@ describeInBrowser('the download script in Chromium', () => {
     page = undefined;
   });
 
-  async function open(content: string): Promise<DownloadReport[]> {
+  /** Opens `content`; the app's answers to pieces come while `answering()` says so. */
+  async function open(content: string, answering = () => true): Promise<DownloadReport[]> {
     const context = browser.contexts()[0] ?? (await browser.newContext());
     const shown = await context.newPage();
     page = shown;
@@ -72,7 +73,9 @@ describeInBrowser('the download script in Chromium', () => {
       if (report === null) return;
       reports.push(report);
       // A page closed meanwhile has no one to answer.
-      if (report.step === 'piece') shown.evaluate(pieceWritten(report.id, true)).catch(() => {});
+      if (report.step === 'piece' && answering()) {
+        shown.evaluate(pieceWritten(report.id, true)).catch(() => {});
+      }
     });
     await page.addInitScript(bridgeStub);
     await page.addInitScript(injected);
@@ -100,6 +103,22 @@ describeInBrowser('the download script in Chromium', () => {
     expect(bytes.length).toBe(size);
     expect(bytes.every((byte, i) => byte === i % 251)).toBe(true);
     expect(page?.url()).toBe(url);
+  });
+
+  test('the page holds each next piece until the app has written the one before', async () => {
+    let answering = false;
+    const reports = await open(filePage(1024 * 1024, 'text/csv', 'trips.csv'), () => answering);
+    const pieces = () => reports.filter((report) => report.step === 'piece');
+    await page?.click('#link');
+    await until(() => pieces().length > 0);
+    await page?.waitForTimeout(500);
+    expect(pieces()).toHaveLength(1);
+
+    answering = true;
+    const [first] = pieces();
+    await page?.evaluate(pieceWritten(first.id, true));
+    await until(() => reports.some((report) => report.step === 'end'));
+    expect(pieces()).toHaveLength(3);
   });
 
   test('a revoked blob is reported as unreadable', async () => {
