@@ -30,7 +30,7 @@ const fonts = assets.filter((asset) => ['ttf', 'otf'].includes(asset.ext));
 const others = assets.filter((asset) => !['ttf', 'otf'].includes(asset.ext));
 const sizeOf = (asset) => fs.statSync(path.join(outDir, asset.path)).size;
 
-console.log('Measuring the screen and the navigation filter...');
+console.log('Measuring the screen, the navigation filter and a download on Chromium...');
 const figuresFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-')), 'figures.jsonl');
 run('npx', ['jest', '--config', 'bench/jest.config.js', '--silent'], { BENCH_OUT: figuresFile });
 const figures = fs
@@ -52,9 +52,16 @@ for (const font of fonts) {
 }
 console.log(`Other exported assets: ${others.length}`);
 for (const asset of others) console.log(`  ${asset.path} (${asset.ext})`);
-for (const { name, value, unit } of figures) {
-  const budget =
-    unit === 'ms' ? `, ${ratio(value, decisionBudgetMs)} the ${decisionBudgetMs} ms budget` : '';
-  const shown = unit === 'ms' ? value.toFixed(4) : String(value);
+for (const { name, value, unit, note } of figures) {
+  if (note !== undefined) {
+    console.log(note);
+    continue;
+  }
+  // The navigation decisions' figures, against the time the library's native lock waits.
+  const decision = unit === 'ms' && /^(decideNavigation|routeLink)/.test(name);
+  const budget = decision
+    ? `, ${ratio(value, decisionBudgetMs)} the ${decisionBudgetMs} ms budget`
+    : '';
+  const shown = decision ? value.toFixed(4) : String(value);
   console.log(`${name}: ${shown} ${unit}${budget}`);
 }

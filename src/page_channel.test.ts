@@ -6,7 +6,12 @@ const tap = (secret: string | undefined, href: string | null) =>
   JSON.stringify({ tarvelle: 'tap', secret, href });
 const page = 'https://m.example.org/shop';
 const fromPage = 'https://m.example.org';
-const requests = { share: jest.fn(), close: jest.fn(), windowOpened: jest.fn() };
+const requests = {
+  share: jest.fn(),
+  close: jest.fn(),
+  windowOpened: jest.fn(),
+  downloaded: jest.fn(),
+};
 
 describe('the page channel', () => {
   test('takes taps only from the script that runs as the page starts, and full screen from both', () => {

@@ -3,6 +3,7 @@
 // page. A tap counts only when the app saw the touch itself (React Native hands it every touch on
 // the web view) and the page's script named what it was on: a page script can at most misname the
 // link of a real tap, as it could in a browser.
+import { readDownloadReport, type DownloadReport } from './download_script';
 import { newRunSecret, pageScript, readPageReport, type SharedText } from './page_script';
 
 /** What the main page asks of the app itself. */
@@ -13,6 +14,8 @@ export interface PageRequests {
   close(): void;
   /** The page's own script opened a window, after the user's tap: its page is about to load. */
   windowOpened(): void;
+  /** What the page reports of a file it hands the app to save. */
+  downloaded(report: DownloadReport): void;
 }
 
 /** How long a tap allows one hand-off: the engine's transient user activation. */
@@ -90,6 +93,11 @@ export class PageChannel {
    * opaque origin, or the fallback bridge's URLs) none counts.
    */
   receive(data: string, from: string, page: string | undefined): void {
+    const download = readDownloadReport(data, this.secret);
+    if (download !== null) {
+      if (page !== undefined && this.isPage(from, page)) this.requests.downloaded(download);
+      return;
+    }
     const early = readPageReport(data, this.secret);
     const report = early ?? readPageReport(data, this.lateSecret);
     if (report === null) return;
@@ -261,5 +269,21 @@ export class PageChannel {
     if (this.seenTap() === null) return;
     const act = this.takeWaiting(href);
     if (act !== null) act();
+  }
+
+  /** Whether a message from `from` is the main page's own, on `page`. */
+  private isPage(from: string, page: string): boolean {
+    const sender = senderOrigin(from);
+    return sender !== undefined && sender === pageOrigin(page);
+  }
+
+  /**
+   * Uses up the user's tap on the link to `href` for a download the page reads itself: a tap
+   * React Native saw, which the page's script named. One tap, one download.
+   */
+  takeTapFor(href: string): boolean {
+    if (this.seenTap()?.href !== href) return false;
+    this.forgetTaps();
+    return true;
   }
 }

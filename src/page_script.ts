@@ -2,6 +2,8 @@
 // frames can post messages through the same bridge, so its reports carry a secret of the app's run,
 // which only this script's closure holds.
 
+import { downloadScript } from './download_script';
+
 const secretShape = /^[A-Za-z0-9]+$/;
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 // 24 characters of 62 carry about 143 bits.
@@ -311,6 +313,7 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         // A page that holds navigator.share or its answer itself shares as it did.
       }
     }
+    ${taps ? downloadScript() : ''}
     check();
   } catch (error) {
     // A page that broke the built-ins before this ran gets no reports, and no error either.

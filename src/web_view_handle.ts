@@ -1,6 +1,7 @@
 import { Linking, Share } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 
+import { Downloads } from './downloads';
 import type { LinkRoute } from './link_routing';
 import { PageChannel } from './page_channel';
 import { shareEnded, type SharedText } from './page_script';
@@ -93,6 +94,11 @@ export class WebViewHandle {
   private readonly listeners = new Set<() => void>();
   private callbacks: NavigationCallbacks | null = null;
   private instance: WebViewInstance | null = null;
+  /** Files the page makes, saved for the user's taps. */
+  readonly downloads: Downloads = new Downloads(
+    (href) => this.page.takeTapFor(href),
+    (script) => this.instance?.injectJavaScript(script),
+  );
   private readonly page = new PageChannel({
     share: (id, shared, allowed) => this.share(id, shared, allowed),
     close: () => {
@@ -103,6 +109,7 @@ export class WebViewHandle {
       }
     },
     windowOpened: () => this.windowVisit.opened(),
+    downloaded: (report) => this.downloads.receive(report),
   });
   /** The page the app falls back to when there is nothing else to show. */
   private homePage: string | null = null;
@@ -258,6 +265,7 @@ export class WebViewHandle {
       if (loading) {
         // A new document: out of full screen, and no tap of the old one counts.
         this.page.forgetPage();
+        this.downloads.pageGone();
         this.callbacks?.onPageStarted(state.url);
       }
     },
@@ -348,6 +356,7 @@ export class WebViewHandle {
     this.linkVisit.moved();
     this.windowVisit.moved();
     this.page.forgetPage();
+    this.downloads.pageGone();
   }
 
   private update(change: Partial<DisplayState>): void {

@@ -26,6 +26,7 @@ class _WebViewStackState {
       })
       .catch(reportUncaught);
     controller.setJavaScriptMode('unrestricted').catch(reportUncaught);
+    controller.downloads.showMessagesWith(showMessage);
   }
 }
 

@@ -5,6 +5,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
+import { pageFileApis } from './fake_page_files';
 import {
   askShouldStart,
   closeLock,
@@ -62,6 +63,11 @@ class FakeNode {
   get baseURI() {
     return FakeNode.base;
   }
+  /** The names of its attributes that the app's scripts ask about. */
+  protected readonly attributes = new Set<string>();
+  hasAttribute(name: string) {
+    return this.attributes.has(name);
+  }
   /** The base URL of the page the script runs in. */
   static base = '';
 }
@@ -69,11 +75,17 @@ class FakeAnchor extends FakeNode {
   constructor(
     private readonly link: string,
     parent: FakeNode,
+    /** Its download attribute, if it has one. */
+    private readonly saveAs: string | null = null,
   ) {
     super('A', parent);
+    if (saveAs !== null) this.attributes.add('download');
   }
   get href() {
     return this.link;
+  }
+  get download() {
+    return this.saveAs ?? '';
   }
 }
 class FakeTouch {
@@ -103,6 +115,11 @@ class FakeEvent {
   }
   get changedTouches() {
     return this.touches;
+  }
+  /** Whether a listener kept the engine from its own handling. */
+  prevented = false;
+  preventDefault() {
+    this.prevented = true;
   }
 }
 // The engine's transient user activation, as `navigator.userActivation` shows it.
@@ -135,15 +152,18 @@ class FakePage {
         get href() {
           return engine.url;
         },
+        get origin() {
+          return originOf(engine.url ?? '');
+        },
       },
       history: { back: () => engine.goBack() },
       open: (url?: string) =>
         engine.openWindow(url === undefined ? '' : String(url)) ? this.window : null,
-      URL,
       Promise,
       DOMException,
       TypeError,
       close: () => {},
+      ...pageFileApis(() => originOf(engine.url ?? '')),
       stop: () => engine.stopLoading(),
       top: undefined as unknown,
       navigator: { userActivation: new FakeUserActivation(engine) },
@@ -152,6 +172,7 @@ class FakePage {
       TouchEvent: FakeEvent,
       Touch: FakeTouch,
       Node: FakeNode,
+      Element: FakeNode,
       HTMLAnchorElement: FakeAnchor,
       addEventListener: (type: string, listener: (event?: object) => void) =>
         this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]),
@@ -203,17 +224,21 @@ class FakePage {
   }
 
   /**
-   * The user taps the page, on a link to `href` (in a span of it) or elsewhere: React Native sees
-   * the touch, then the page gets it and the trusted click it makes, which its window sees first.
+   * The user taps the page, on a link to `href` (in a span of it; with a download attribute
+   * `download`) or elsewhere: React Native sees the touch, then the page gets it and the trusted
+   * click it makes, which its window sees first. Answers whether the page kept the engine from
+   * following the click.
    */
-  tap(href?: string): void {
+  tap(href?: string, download: string | null = null): boolean {
     fireNativeTouches('tap');
     this.engine.activatedAt = Date.now();
-    const target = this.targetOf(href);
+    const target = this.targetOf(href, download);
     const point = [new FakeTouch(100, 300)];
     this.dispatch(new FakeEvent('touchstart', true, target, point));
     this.dispatch(new FakeEvent('touchend', true, target, point));
-    this.dispatch(new FakeEvent('click', true, target));
+    const click = new FakeEvent('click', true, target);
+    this.dispatch(click);
+    return click.prevented;
   }
 
   /**
@@ -232,16 +257,16 @@ class FakePage {
    * Touch and click events that the page gets without React Native seeing a touch: a script that
    * ran before the app's own made the bridge report them, or a frame's touch.
    */
-  unseenTap(href?: string): void {
+  unseenTap(href?: string, download: string | null = null): void {
     this.engine.activatedAt = Date.now();
-    const target = this.targetOf(href);
+    const target = this.targetOf(href, download);
     this.dispatch(new FakeEvent('touchend', true, target));
     this.dispatch(new FakeEvent('click', true, target));
   }
 
-  private targetOf(href: string | undefined): FakeNode {
+  private targetOf(href: string | undefined, download: string | null = null): FakeNode {
     const body = new FakeNode('BODY', null);
-    return href === undefined ? body : new FakeNode('SPAN', new FakeAnchor(href, body));
+    return href === undefined ? body : new FakeNode('SPAN', new FakeAnchor(href, body, download));
   }
 
   /** The page's own script calls `window.open(url)`. */

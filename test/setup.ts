@@ -4,6 +4,8 @@ import { readFileSync } from 'fs';
 
 import { registerWebViewProvider } from '../src/web_view_handle';
 import { forgetEngines } from './fake_web_view';
+import { fileSystem, fileSystemModule } from './fake_file_system';
+import { siteFiles } from './fake_page_files';
 import { phone } from './fake_phone';
 import { isTestRendererNoise, reportError } from './reported_errors';
 
@@ -70,6 +72,9 @@ jest.mock('expo-localization/build/ExpoLocalization', () => {
   return binding;
 });
 
+// expo-file-system's native module, where expo-modules-core's requireNativeModule finds it.
+Object.assign(globalThis.expo.modules, { FileSystem: fileSystemModule });
+
 // Fonts are native assets; under Jest they count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -81,6 +86,8 @@ beforeEach(() => {
   // What the system does when the app leaves back to it: it leaves the app.
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   phone.reset();
+  fileSystem.reset();
+  siteFiles.clear();
   reportError.mockReset();
   Object.assign(globalThis, { ErrorUtils: { reportError } });
 });

@@ -1,0 +1,204 @@
+// The app side of downloads the page reads itself: the pieces go into a temporary file, which
+// moves into the user's download folder under a free name only once it is whole. Whatever
+// happens, nothing half-written is left, and the user hears of it in one line.
+import { downloadName, otherName } from './download_names';
+import {
+  downloadLimitBytes,
+  pieceWritten,
+  type DownloadFailure,
+  type DownloadReport,
+} from './download_script';
+import {
+  cacheFolder,
+  fileIn,
+  pickFolder,
+  type StorageFile,
+  type StorageFolder,
+} from './file_system';
+import { reportUncaught } from './report_uncaught';
+
+/** Where the picker opens the first time: the phone's Downloads. */
+const downloadsFolder =
+  'content://com.android.externalstorage.documents/document/primary%3ADownload';
+const limitText = `${downloadLimitBytes / 1024 / 1024} MB`;
+// More taken names than this in one folder is no longer a name clash.
+const maxOtherNames = 100;
+
+const failureText: Readonly<Record<DownloadFailure, string>> = {
+  unreadable: "Download failed: the page's file can no longer be read",
+  malformed: 'Download failed: the data link is malformed',
+  tooLarge: `Download failed: the file is larger than ${limitText}`,
+};
+
+interface Active {
+  readonly name: string;
+  readonly size: number;
+  readonly folder: StorageFolder;
+  readonly file: StorageFile;
+  received: number;
+}
+
+/** Base64's decoded length. */
+const decodedLength = (data: string) =>
+  (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
+
+const isNamedError = (error: unknown, code: string) =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+
+export class Downloads {
+  private readonly active = new Map<number, Active>();
+  private show: (text: string) => void = () => {};
+  private chosen: Promise<StorageFolder | null> | null = null;
+  private scratchCount = 0;
+
+  /**
+   * `allowedBy(href)` uses up the user's tap on the link to `href`, if there was one; `answer`
+   * runs a script in the page shown.
+   */
+  constructor(
+    private readonly allowedBy: (href: string) => boolean,
+    private readonly answer: (script: string) => void,
+  ) {}
+
+  /** Where the one-line messages about downloads go. */
+  showMessagesWith(show: (text: string) => void): void {
+    this.show = show;
+  }
+
+  /** A download report of the app's own script in the main page. */
+  receive(report: DownloadReport): void {
+    switch (report.step) {
+      case 'begin':
+        return this.begin(report);
+      case 'piece':
+        return this.piece(report.id, report.data);
+      case 'end':
+        return this.end(report.id);
+      case 'fail':
+        if (this.active.has(report.id)) {
+          this.drop(report.id, failureText[report.reason]);
+        } else if (this.allowedBy(report.href)) {
+          this.show(failureText[report.reason]);
+        }
+    }
+  }
+
+  /** The page went away: what it was still sending is lost. */
+  pageGone(): void {
+    for (const [id, download] of this.active) {
+      this.drop(id, `${download.name} not saved: the page closed before it was sent`);
+    }
+  }
+
+  private begin({ id, href, name, type, size }: DownloadReport & { step: 'begin' }): void {
+    if (this.active.has(id) || !this.allowedBy(href)) return;
+    const fileName = downloadName(name, href, type);
+    if (size > downloadLimitBytes) {
+      this.show(`${fileName} not saved: it is larger than ${limitText}`);
+      return;
+    }
+    try {
+      // A folder of its own for each download, so the file can carry its final name in it.
+      const folder = cacheFolder('downloads', `${Date.now()}-${this.scratchCount++}`);
+      folder.create({ intermediates: true, idempotent: true });
+      const file = fileIn(folder, fileName);
+      file.create();
+      this.active.set(id, { name: fileName, size, folder, file, received: 0 });
+    } catch {
+      this.show(`${fileName} not saved: the phone's storage took no file`);
+      return;
+    }
+    // The folder is asked for while the file comes.
+    this.chosen ??= this.chooseFolder();
+  }
+
+  // Each piece is answered once it is written, so the page holds the rest until then; a piece of
+  // no download of the app's (no tap, or one that failed) stops the page's reading.
+  private piece(id: number, data: string): void {
+    const download = this.active.get(id);
+    const length = decodedLength(data);
+    if (download === undefined) {
+      this.answer(pieceWritten(id, false));
+    } else if (download.received + length > download.size) {
+      this.drop(id, `${download.name} not saved: the page sent more than it said`);
+    } else {
+      try {
+        download.file.write(data, { encoding: 'base64', append: true });
+        download.received += length;
+        this.answer(pieceWritten(id, true));
+      } catch {
+        this.drop(id, `${download.name} not saved: the phone's storage is full or unwritable`);
+      }
+    }
+  }
+
+  private end(id: number): void {
+    const download = this.active.get(id);
+    if (download === undefined) return;
+    if (download.received !== download.size) {
+      this.drop(id, `${download.name} not saved: the page sent less than it said`);
+      return;
+    }
+    // Later reports of the id are not this download's.
+    this.active.delete(id);
+    this.store(download).catch((error: unknown) => {
+      this.discard(download);
+      reportUncaught(error);
+    });
+  }
+
+  private async store(download: Active): Promise<void> {
+    const folder = await (this.chosen ??= this.chooseFolder());
+    if (folder === null) {
+      this.chosen = null;
+      this.discard(download);
+      this.show(`${download.name} not saved: no folder was chosen`);
+      return;
+    }
+    for (let n = 0; n < maxOtherNames; n++) {
+      const name = otherName(download.name, n);
+      try {
+        if (n > 0) download.file.rename(name);
+        await download.file.move(folder);
+        this.discard(download);
+        this.show(`Saved ${name}`);
+        return;
+      } catch (error) {
+        if (isNamedError(error, 'ERR_DESTINATION_ALREADY_EXISTS')) continue;
+        // The folder went, or the app may no longer write to it: the next download asks again.
+        this.chosen = null;
+        this.discard(download);
+        this.show(`${download.name} not saved: the download folder is no longer there`);
+        return;
+      }
+    }
+    this.discard(download);
+    this.show(`${download.name} not saved: too many files of that name`);
+  }
+
+  private drop(id: number, message: string): void {
+    const download = this.active.get(id);
+    this.active.delete(id);
+    if (download !== undefined) this.discard(download);
+    this.answer(pieceWritten(id, false));
+    this.show(message);
+  }
+
+  private discard(download: Active): void {
+    try {
+      if (download.folder.exists) download.folder.delete();
+    } catch {
+      // The cache is the system's to clear.
+    }
+  }
+
+  // The picker's grant lasts, but the app keeps no state of its own: the folder is asked for once
+  // a run, and again when it goes.
+  private async chooseFolder(): Promise<StorageFolder | null> {
+    try {
+      return await pickFolder(downloadsFolder);
+    } catch {
+      return null;
+    }
+  }
+}
