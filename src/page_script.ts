@@ -51,7 +51,21 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
   //   does (the app injects into the main frame only; this holds if a frame ever gets the script).
   // - A tap is a trusted click or touch end: the user's tap, or Enter on a link or button, whose
   //   activation the engine dispatches as a click. A page cannot make a trusted one itself. The
-  //   report names the link tapped, if any; a touch and the click it makes are one tap.
+  //   report names the link tapped, if any; a touch and the click it makes are one tap. A touch
+  //   end after the finger moved more than `slop` CSS pixels was a scroll or a swipe: no tap.
+  // - The web view opens no windows: a window's page opens in the one web view, as a navigation of
+  //   the page. The page's own window.open reports the page it opens, which no frame can reach. A
+  //   blank window, which the engine would answer with the page's own window, gets a stand-in
+  //   (`blankWindow`): what the page writes into it goes nowhere, and where it sends it opens
+  //   here; without the user's activation it gets null, as from the engine's popup blocker.
+  // - window.close reports, so that a window's page goes back to the page that opened it.
+  // - navigator.share, which Android's WebView lacks, is the web's (`shareWith`): the app opens
+  //   the system's share sheet for a tap of the user's, and answers through tarvelleShareEnded. A
+  //   page that holds navigator.share itself keeps its own.
+  // - Every catch that does nothing loses only what it would report: the app keeps the last state
+  //   it heard, and what a lost tap or window would allow does not happen. A page that broke the
+  //   built-ins before the script ran gets no reports, and no error either.
+  // The script's text goes into the app's bundle as it stands, so its notes are here, not in it.
   return `'use strict';
 (function (secret, reportsTaps) {
   var marker = 'tarvelleFullScreenWatcher';
@@ -72,7 +86,6 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
       }
       return null;
     };
-    // A getter of the prototype of \`type\`, to be called with its object.
     var getterOf = function (type, name) {
       var property = type && type.prototype && Object.getOwnPropertyDescriptor(type.prototype, name);
       return property && property.get ? bind.call(call, property.get) : null;
@@ -94,7 +107,6 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         post('{"tarvelle":"fullScreen","secret":"' + secret + '","fullScreen":' + (now ? 'true' : 'false') + '}');
         shown = now;
       } catch (error) {
-        // The app keeps the last state it heard; the next event tries again.
       }
     };
     var linkOf = function (node) {
@@ -108,7 +120,6 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
     };
     var touched = null;
     var touchedAt = 0;
-    // A touch that moved further than this, in CSS pixels, was a scroll or a swipe: no tap.
     var slop = 10;
     var touchesOf = getterOf(window.TouchEvent, 'changedTouches');
     var xOf = getterOf(window.Touch, 'clientX');
@@ -133,7 +144,6 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
           if (dx * dx + dy * dy > slop * slop) scrolled = true;
         }
       } catch (error) {
-        // Without the touch's place, the app's own sight of the touch still tells a scroll.
       }
     };
     var tap = function (event) {
@@ -153,7 +163,6 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         var href = linkOf(target);
         post('{"tarvelle":"tap","secret":"' + secret + '","href":' + (typeof href === 'string' ? quote(href) : 'null') + '}');
       } catch (error) {
-        // A lost tap only means that what it would allow does not happen.
       }
     };
     window.addEventListener('fullscreenchange', check, true);
@@ -163,10 +172,6 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
       window.addEventListener('touchmove', follow, true);
       window.addEventListener('touchend', tap, true);
       window.addEventListener('click', tap, true);
-      // The web view opens no windows: a window's page opens in the one web view, as a navigation
-      // of the page. The page's own window.open reports the page it opens, which no frame can
-      // reach. A blank window, which the engine would answer with the page's own window, gets a
-      // stand-in: what the page writes into it goes nowhere, and where it sends it opens here.
       var open = window.open;
       var URLOf = window.URL;
       var baseOf = getterOf(window.Node, 'baseURI');
@@ -183,15 +188,12 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         try {
           post('{"tarvelle":"open","secret":"' + secret + '","href":' + quote(href) + '}');
         } catch (error) {
-          // A window the app does not hear of hands nothing on.
         }
       };
       var resolve = function (url) {
         return new URLOf(String(url), baseOf(document)).href;
       };
       var nothing = function () {};
-      // navigator.share, which Android's WebView lacks, as the web has it: the app opens the
-      // system's share sheet for a tap of the user's, and answers through shareEnded.
       var shareWith = function (nav, PromiseOf, DOMExceptionOf, TypeErrorOf) {
         if (!nav || typeof nav.share === 'function' || typeof PromiseOf !== 'function') return;
         var shares = {};
@@ -240,7 +242,6 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
               try {
                 shared = shareable(data === undefined ? {} : data);
               } catch (error) {
-                // A URL that does not parse is nothing to share.
               }
               if (shared === null) return fail(new TypeErrorOf('There is nothing this can share.'));
               if (busy) return fail(new DOMExceptionOf('A share is already in progress.', 'InvalidStateError'));
@@ -284,25 +285,21 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
           try {
             href = url === undefined || url === '' ? 'about:blank' : resolve(url);
           } catch (error) {
-            // The engine makes of it what it does.
           }
           if (href !== 'about:blank') {
             if (href !== null) reportOpen(href);
             return apply(open, this, arguments);
           }
-          // As the engine, which opens no window without the user's activation.
           if (isActive && activation && !isActive(activation)) return null;
           return blankWindow();
         };
       }
-      // A page that closes itself: the app goes back to the page that opened it, if it was a window.
       var close = window.close;
       if (typeof close === 'function') {
         window.close = function () {
           try {
             post('{"tarvelle":"close","secret":"' + secret + '"}');
           } catch (error) {
-            // Then it stays, as it would in a browser that does not close it.
           }
           return apply(close, this, arguments);
         };
@@ -310,13 +307,11 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
       try {
         shareWith(window.navigator, window.Promise, window.DOMException, window.TypeError);
       } catch (error) {
-        // A page that holds navigator.share or its answer itself shares as it did.
       }
     }
     ${taps ? downloadScript() : ''}
     check();
   } catch (error) {
-    // A page that broke the built-ins before this ran gets no reports, and no error either.
   }
 })('${secret}', ${taps ? 'true' : 'false'});
 true;`;
