@@ -28,6 +28,24 @@ describeInChromium('taps on a real engine', () => {
     expect(phone.opened).toEqual([]);
   });
 
+  test('a swipe that starts on a tel: link is no tap on it, even when the page then calls its number', async () => {
+    const engine = await startOn('/frames');
+    await engine.swipe(engine.page.getByText('Call us'));
+    // The page's own script follows the link the finger lifted over.
+    await engine.page.evaluate(() => {
+      window.location.href = 'tel:+15555550100';
+    });
+    await waitFor(() =>
+      expect(engine.decisions.some(({ url }) => url === 'tel:+15555550100')).toBe(true),
+    );
+    // Past the second a hand-off waits for the report of its tap.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(phone.opened).toEqual([]);
+
+    await engine.tap(engine.page.getByText('Call us'));
+    await waitFor(() => expect(phone.opened).toEqual(['tel:+15555550100']));
+  });
+
   test.each([
     ['tel: link', 'Call the advertiser', 'tel:+15555550199'],
     ['intent: link', "Open the advertiser's app", '/opened?by=intent'],
