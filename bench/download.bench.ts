@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { downloadLimitBytes, pieceWritten, readDownloadReport } from '../src/download_script';
 import { newRunSecret, pageScript } from '../src/page_script';
-import { findChromium } from '../test/find_chromium';
+import { findChromium, quietBrowserArgs } from '../test/find_chromium';
 import { note, record } from './record';
 
 jest.setTimeout(180_000);
@@ -48,7 +48,7 @@ test('a 50 MB blob: download on the real engine', async () => {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu'],
+    args: quietBrowserArgs,
   });
   const folder = mkdtempSync(join(tmpdir(), 'bench-download-'));
   const file = join(folder, 'export.bin');

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'net';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium } from '../test/find_chromium';
+import { findChromium, quietBrowserArgs } from '../test/find_chromium';
 import { pieceWritten, readDownloadReport, type DownloadReport } from './download_script';
 import { newRunSecret, pageScript } from './page_script';
 
@@ -48,7 +48,7 @@ describeInBrowser('the download script in Chromium', () => {
   beforeAll(async () => {
     if (executablePath === undefined) throw new Error('Chromium not found');
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+    browser = await chromium.launch({ executablePath, headless: true, args: quietBrowserArgs });
   });
   afterAll(async () => {
     await browser?.close();

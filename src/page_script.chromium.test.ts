@@ -8,7 +8,7 @@ import type { AddressInfo } from 'net';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { findChromium } from '../test/find_chromium';
+import { findChromium, quietBrowserArgs } from '../test/find_chromium';
 import { newRunSecret, pageScript, readPageReport } from './page_script';
 
 // One launch of a cold browser can take several seconds on a slow machine.
@@ -87,14 +87,7 @@ describeInBrowser("the app's page script in Chromium", () => {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...quietBrowserArgs],
     });
     context = await browser.newContext();
   });

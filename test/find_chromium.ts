@@ -21,3 +21,16 @@ export function findChromium(): string | undefined {
   }
   return undefined;
 }
+
+/**
+ * The flags every test browser starts with: no GPU, and none of the browser's own traffic, which
+ * this machine's closed network would refuse.
+ */
+export const quietBrowserArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import type { ReactElement } from 'react';
 
 import { phone } from '../fake_phone';
-import { findChromium } from '../find_chromium';
+import { findChromium, quietBrowserArgs } from '../find_chromium';
 import { siteHost, startSite, type FixtureSite } from '../site/site_server';
 import type { ChromiumEngine } from './engine';
 import { forgetHiddenWindowViews } from './renderer';
@@ -162,12 +162,7 @@ async function launchBrowser(): Promise<BrowserState> {
     executablePath,
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...quietBrowserArgs,
       // Every host is the fixture site; nothing leaves the machine.
       `--host-resolver-rules=MAP * 127.0.0.1:${fixtureSite.port}`,
       // Android's WebView renders a page and its frames in one process.
