@@ -467,6 +467,18 @@ describe('a refused page that loads anyway', () => {
     expect(engine.index).toBe(1);
   });
 
+  test('is left once however often it replaces its own history entry while Back is on its way', async () => {
+    const engine = await onArticle();
+    engine.holdEvents();
+    engine.post(refused);
+    for (let i = 0; i < 50; i++) engine.changeHistoryWithinPage(refused, { replace: true });
+    engineEvent(() => engine.releaseEvents());
+
+    expect(engine.url).toBe(article);
+    expect(engine.index).toBe(1);
+    expect(theEngine()).toBe(engine);
+  });
+
   test("is not left a second time by an event that comes after the user's own Back", async () => {
     const engine = await onArticle();
     engine.holdEvents();

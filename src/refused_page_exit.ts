@@ -19,6 +19,11 @@ const repeatMs = 10_000;
  * report may have been made before the move, and then the page is gone already.
  */
 export const settleMs = 500;
+/**
+ * How long Back from a refused page may take before it counts as lost (the page went elsewhere on
+ * its own meanwhile), and the page shown is left again.
+ */
+const backLostMs = 2000;
 
 const blankPage = 'about:blank';
 
@@ -68,13 +73,13 @@ export class RefusedPageExit {
         this.stopWaiting();
         this.leave(state, first);
       } else {
-        this.waitFor(state, first, false);
+        this.waitFor(state, first, backLostMs, false);
       }
       return;
     }
     this.stopWaiting();
     if (!afterMove) this.leave(state, first);
-    else this.waitFor(state, first, true);
+    else this.waitFor(state, first, settleMs, true);
   }
 
   /** A history event of a page that is not refused. */
@@ -120,15 +125,15 @@ export class RefusedPageExit {
     this.waiting = null;
   }
 
-  // Leaves `state` after `settleMs` unless a later event says otherwise; a wait that runs already
-  // is not put off again, or a page could put it off for ever.
-  private waitFor(state: HistoryState, first: boolean, restart: boolean): void {
+  // Leaves `state` after `ms` unless a later event says otherwise; a wait that runs already is
+  // not put off again by `restart: false`, or a page could put it off for ever.
+  private waitFor(state: HistoryState, first: boolean, ms: number, restart: boolean): void {
     if (this.waiting !== null && !restart) return;
     this.stopWaiting();
     this.waiting = setTimeout(() => {
       this.waiting = null;
       this.leave(state, first);
-    }, settleMs);
+    }, ms);
   }
 
   // The user ends on the page before the refused one, which stays only as a Forward entry that is

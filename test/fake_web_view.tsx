@@ -419,8 +419,9 @@ export class FakeEngine {
   }
 
   /** `history.pushState` or a hash change: a history update that loads nothing. */
-  changeHistoryWithinPage(url: string): void {
-    this.addEntry(url);
+  changeHistoryWithinPage(url: string, { replace = false } = {}): void {
+    if (replace) this.history = this.history.map((entry, i) => (i === this.index ? url : entry));
+    else this.addEntry(url);
     this.emit('onLoadingStart', this.event(url));
   }
 
