@@ -305,6 +305,24 @@ describeInChromium('windows on a real engine', () => {
   });
 
   test.each([
+    ['tel:', 'tel:+15555550123'],
+    ['intent:', 'intent://m.tarvelle.test/opened#Intent;scheme=https;package=com.example;end'],
+    ['data:', 'data:text/plain,hello'],
+    ['blob:', expect.stringMatching(/^blob:https:\/\/m\.tarvelle\.test\//)],
+  ])(
+    'with windows, a window the user opens on %s is reported, and the page is not asked about it',
+    async (scheme, url) => {
+      const { engine, asked, opened } = await windowsPage(true);
+      await engine.tap(engine.page.getByText(`Open ${scheme} window`));
+
+      await waitFor(() => expect(opened).toHaveBeenCalledWith(url));
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(asked).not.toHaveBeenCalled();
+      expect(engine.url).toBe(siteUrl('/harness-windows'));
+    },
+  );
+
+  test.each([
     ['without windows, gives the page its own window', false, 'true'],
     ['with windows, gives a new window', true, 'false'],
   ])('a tapped blank window.open %s', async (_name, multipleWindows, own) => {

@@ -277,6 +277,7 @@ export class ChromiumEngine implements EngineCommands {
     cdp.on('Page.frameAttached', ({ frameId }) => frameOwners.set(frameId, this));
     cdp.on('Page.frameDetached', ({ frameId }) => frameOwners.delete(frameId));
     this.asking.attach();
+    this.windows.attach();
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     await cdp.send('Runtime.enable');
