@@ -35,7 +35,7 @@
 // |                                          | as the second web view's shouldOverrideUrlLoading reports it, |
 // |                                          | and the request is aborted; the window is never shown. A      |
 // |                                          | window's POST is sent, unreported. A window left on           |
-// |                                          | about:blank makes no request and no report. A window on      |
+// |                                          | about:blank makes no request and no report. A window on       |
 // |                                          | another scheme (tel:, intent:, data:, blob:): Page.windowOpen |
 // |                                          | with a user gesture, reported the same way.                   |
 // | no window (setSupportMultipleWindows     | The popup's first request is aborted and the popup closed;    |
