@@ -4,7 +4,8 @@
 // what the library's Android code emits, when Android would emit it. Each rule lives in a module of
 // test/chromium/ named for it: session (the browser and its launch), asked (which navigations are
 // asked, the 250 ms lock), windows (onCreateWindow), bridge (the web message listener), page_life
-// (progress, commits, finish, errors, renderer death), full_screen and engine (the commands).
+// (progress, commits, finish, errors, renderer death), full_screen, downloads (the DownloadListener)
+// and engine (the commands).
 //
 // | Android (library's Java)                 | Chromium signal standing for it, and Android's rule kept      |
 // | ---------------------------------------- | ------------------------------------------------------------- |
@@ -38,7 +39,9 @@
 // |                                          | as the second web view's shouldOverrideUrlLoading reports it, |
 // |                                          | and the request is aborted; the window is never shown. A      |
 // |                                          | window's POST is sent, unreported. A window left on           |
-// |                                          | about:blank makes no request and no report.                   |
+// |                                          | about:blank makes no request and no report. A window on       |
+// |                                          | another scheme (tel:, intent:, data:, blob:): Page.windowOpen |
+// |                                          | with a user gesture, reported the same way.                   |
 // | no window (setSupportMultipleWindows     | The popup's first request is aborted and the popup closed;    |
 // | false; Blink's create_window.cc)         | the same GET or POST is made again from an isolated world of  |
 // |                                          | the opener's main frame, asked as the page's own navigation.  |
@@ -46,6 +49,11 @@
 // |                                          | Either way, without a user activation Chromium's popup        |
 // |                                          | blocker opens no window (javaScriptCanOpenWindowsAutomatically|
 // |                                          | false).                                                       |
+// | DownloadListener (RNCWebViewManagerImpl) | Browser.downloadWillBegin, downloads denied per context       |
+// |                                          | (Browser.setDownloadBehavior): an http(s) one is recorded as  |
+// |                                          | handed to DownloadManager with the held document response's   |
+// |                                          | user agent, Content-Disposition and MIME type; blob: and      |
+// |                                          | data: ones as dropped (the request throws, only a log line).  |
 // | touch on the web view                    | Input.dispatchTouchEvent at the element's centre (hasTouch);  |
 // |                                          | React Native's touch events at the host view at the same      |
 // |                                          | moments. Kinder than a phone: Playwright runs every evaluate  |

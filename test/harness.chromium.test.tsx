@@ -6,6 +6,8 @@ import { createRef } from 'react';
 import { View, type GestureResponderEvent } from 'react-native';
 import WebView from 'react-native-webview';
 
+import { AppFrame } from '../main';
+
 import {
   allEngines,
   type ChromiumEngine,
@@ -13,8 +15,10 @@ import {
   renderOnChromium,
   site,
   siteUrl,
+  startOnSite,
   takeFatalErrors,
 } from './chromium_web_view';
+import { fileSystem } from './fake_file_system';
 
 const on = (path: string) => ({ uri: siteUrl(path) });
 
@@ -330,6 +334,24 @@ describeInChromium('windows on a real engine', () => {
   });
 
   test.each([
+    ['tel:', 'tel:+15555550123'],
+    ['intent:', 'intent://m.tarvelle.test/opened#Intent;scheme=https;package=com.example;end'],
+    ['data:', 'data:text/plain,hello'],
+    ['blob:', expect.stringMatching(/^blob:https:\/\/m\.tarvelle\.test\//)],
+  ])(
+    'with windows, a window the user opens on %s is reported, and the page is not asked about it',
+    async (scheme, url) => {
+      const { engine, asked, opened } = await windowsPage(true);
+      await engine.tap(engine.page.getByText(`Open ${scheme} window`));
+
+      await waitFor(() => expect(opened).toHaveBeenCalledWith(url));
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(asked).not.toHaveBeenCalled();
+      expect(engine.url).toBe(siteUrl('/harness-windows'));
+    },
+  );
+
+  test.each([
     ['without windows, gives the page its own window', false, 'true'],
     ['with windows, gives a new window', true, 'false'],
   ])('a tapped blank window.open %s', async (_name, multipleWindows, own) => {
@@ -339,5 +361,40 @@ describeInChromium('windows on a real engine', () => {
     await engine.page.waitForFunction(() => document.body.dataset.blank !== undefined);
     expect(await engine.page.evaluate(() => document.body.dataset.blank)).toBe(own);
     expect(engine.url).toBe(siteUrl('/harness-windows'));
+  });
+});
+
+describeInChromium('downloads on a real engine', () => {
+  test("a tapped link to an attachment goes to Android's download manager, and the page stays", async () => {
+    const engine = await renderOnChromium(<WebView source={on('/harness-downloads')} />);
+    await waitFor(() => expect(engine.url).toBe(siteUrl('/harness-downloads')));
+    await engine.tap(engine.page.getByText('Menu as PDF'));
+
+    await waitFor(() => expect(engine.downloadsHandedOn).toHaveLength(1));
+    expect(engine.downloadsHandedOn).toEqual([
+      {
+        url: siteUrl('/attachment/menu.pdf'),
+        userAgent: await engine.page.evaluate(() => navigator.userAgent),
+        contentDisposition: 'attachment; filename="menu.pdf"',
+        mimeType: 'application/pdf',
+      },
+    ]);
+    expect(engine.downloadsDropped).toEqual([]);
+    expect(engine.url).toBe(siteUrl('/harness-downloads'));
+    expect(engine.commits).toEqual([siteUrl('/harness-downloads')]);
+  });
+
+  test('a blob: download that the page clicks itself is dropped, and the app saves nothing', async () => {
+    const engine = await startOnSite(<AppFrame />, '/harness-downloads?script-download');
+
+    await waitFor(() =>
+      expect(engine.downloadsDropped).toEqual([
+        expect.stringMatching(/^blob:https:\/\/m\.tarvelle\.test\//),
+      ]),
+    );
+    expect(engine.downloadsHandedOn).toEqual([]);
+    expect(engine.url).toBe(siteUrl('/harness-downloads?script-download'));
+    expect(fileSystem.pickerOpenedOn).toEqual([]);
+    expect(fileSystem.allFiles()).toEqual([]);
   });
 });

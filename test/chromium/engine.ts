@@ -15,10 +15,18 @@ import {
 } from '../web_view_native';
 import { NavigationAsking, type Decision } from './asked';
 import { installBridge } from './bridge';
+import { denyDownloads, Downloads, type DownloadRequest } from './downloads';
 import { watchFullScreen } from './full_screen';
 import { PageLife } from './page_life';
 import { endTheRenderer } from './renderer';
-import { engines, frameOwners, harnessErrors, pendingCloses, theContext } from './session';
+import {
+  engines,
+  frameOwners,
+  harnessErrors,
+  pendingCloses,
+  theBrowserSession,
+  theContext,
+} from './session';
 import { blankWindowScript, Windows } from './windows';
 
 // Events reach the app's JavaScript as their own task, as they do on a phone.
@@ -48,6 +56,7 @@ export class ChromiumEngine implements EngineCommands {
   readonly asking = new NavigationAsking(this);
   readonly windows = new Windows(this);
   readonly life = new PageLife(this);
+  readonly downloads = new Downloads();
 
   private source: string | undefined;
   private ready: Promise<void> | null = null;
@@ -92,6 +101,16 @@ export class ChromiumEngine implements EngineCommands {
   /** URLs handed to the system browser (a new window without the app's onOpenWindow). */
   get browserLaunches(): readonly string[] {
     return this.windows.browserLaunches;
+  }
+
+  /** Downloads the page started that the listener handed to Android's DownloadManager. */
+  get downloadsHandedOn(): readonly DownloadRequest[] {
+    return this.downloads.handedOn;
+  }
+
+  /** Downloads the listener dropped with a log line (blob:, data:). */
+  get downloadsDropped(): readonly string[] {
+    return this.downloads.dropped;
   }
 
   setProps(props: NativeProps): void {
@@ -249,6 +268,7 @@ export class ChromiumEngine implements EngineCommands {
     frameOwners.set(this.mainFrameId, this);
     await this.life.attach();
     await installBridge(this);
+    await denyDownloads(theBrowserSession(), this);
     if (this.props.setSupportMultipleWindows === false) {
       await this.page.addInitScript(blankWindowScript);
     }
@@ -257,6 +277,7 @@ export class ChromiumEngine implements EngineCommands {
     cdp.on('Page.frameAttached', ({ frameId }) => frameOwners.set(frameId, this));
     cdp.on('Page.frameDetached', ({ frameId }) => frameOwners.delete(frameId));
     this.asking.attach();
+    this.windows.attach();
     await cdp.send('Page.enable');
     await cdp.send('Network.enable');
     await cdp.send('Runtime.enable');

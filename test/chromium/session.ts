@@ -12,6 +12,7 @@ import type { ReactElement } from 'react';
 import { phone } from '../fake_phone';
 import { findChromium, quietBrowserArgs } from '../find_chromium';
 import { siteHost, startSite, type FixtureSite } from '../site/site_server';
+import { watchDownloads } from './downloads';
 import type { ChromiumEngine } from './engine';
 import { forgetHiddenWindowViews } from './renderer';
 import { routeWindowDocument, watchWindows } from './windows';
@@ -84,6 +85,11 @@ export function theContext(): BrowserContext {
   const context = theBrowser().context;
   if (context === null) throw new Error('No browser context: is the test inside useChromium()?');
   return context;
+}
+
+/** The browser-wide DevTools session. */
+export function theBrowserSession(): CDPSession {
+  return theBrowser().browserSession;
 }
 
 /** Resolves once the browser-wide session has told all it had to tell before now. */
@@ -205,6 +211,7 @@ async function launchBrowser(): Promise<BrowserState> {
       .then(answer, () => answer(true));
   });
   await watchWindows(browserSession);
+  await watchDownloads(browserSession);
   await browserSession.send('Fetch.enable', {
     patterns: [
       { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
@@ -222,6 +229,7 @@ function onDocumentResponse(
   event: {
     requestId: string;
     frameId: string;
+    request: { url: string; headers: Record<string, string> };
     responseStatusCode?: number;
     responseHeaders?: { name: string; value: string }[];
   },
@@ -231,6 +239,7 @@ function onDocumentResponse(
     ({ name }) => name.toLowerCase() === 'location',
   )?.value;
   const owner = frameOwners.get(event.frameId);
+  owner?.downloads.onDocumentResponse(event.request, event.responseHeaders);
   const decision =
     owner !== undefined && status >= 300 && status < 400 && location !== undefined
       ? owner.asking.onRedirectElsewhere(location, event.frameId)

@@ -5,7 +5,11 @@
 // (RNCWebViewManagerImpl: onOpenWindow with hasOnOpenWindowEvent, else the system's browser). In
 // Chromium the page's popup starts, its first document request is reported for the opener and
 // aborted, and the window is never shown. A window left on about:blank makes no request and no
-// report. A window's POST is sent by the hidden view, and nobody hears of it.
+// report. A window's POST is sent by the hidden view, and nobody hears of it. That client sees every
+// URL, so a window on another scheme (tel:, intent:, data:, blob:) is reported too: Chromium makes
+// no request for it that the Fetch domain could hold, and Page.windowOpen of the opener's session
+// names it instead, when it had a user activation (the popup blocker's rule). Unlike the phone, a
+// blob: window's document then loads in the popup, which no engine owns and nobody hears from.
 //
 // Not supported (WebSettings.setSupportMultipleWindows(false)): Blink makes no window. The request
 // gets the opener's own page and its top frame navigates (create_window.cc), an ordinary main-frame
@@ -21,6 +25,7 @@
 // javaScriptCanOpenWindowsAutomatically false does on Android.
 import type { CDPSession } from 'playwright-core';
 
+import { schemeOf } from './asked';
 import type { ChromiumEngine } from './engine';
 import { hiddenWindowViewMade } from './renderer';
 import { frameOwners, harnessErrors } from './session';
@@ -111,6 +116,16 @@ export class Windows {
   readonly browserLaunches: string[] = [];
 
   constructor(private readonly engine: ChromiumEngine) {}
+
+  /** Listens to the page's session for windows on URLs that make no request. */
+  attach(): void {
+    this.engine.cdp.on('Page.windowOpen', ({ url, userGesture }) => {
+      if (this.engine.props.setSupportMultipleWindows === false || !userGesture) return;
+      // Web URLs are reported from their request; a blank window makes no report.
+      if (['http', 'https', 'about', 'javascript', ''].includes(schemeOf(url))) return;
+      this.engine.run(() => this.onCreateWindow(url));
+    });
+  }
 
   /** A window Chromium opened for the page: on Android a hidden view, made at once. */
   onWindowMade(): void {

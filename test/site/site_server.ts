@@ -83,6 +83,16 @@ export async function startSite(): Promise<FixtureSite> {
       response.writeHead(200, { 'content-type': 'text/html' }).end(hostile ?? refusedPage);
       return;
     }
+    // A file the engine downloads rather than shows.
+    if (path === '/attachment/menu.pdf') {
+      response
+        .writeHead(200, {
+          'content-type': 'application/pdf',
+          'content-disposition': 'attachment; filename="menu.pdf"',
+        })
+        .end('%PDF-1.4\n%%EOF\n');
+      return;
+    }
     const location = redirects[path];
     if (location !== undefined) {
       response.writeHead(302, { location }).end();
