@@ -19,10 +19,6 @@
 // |                                          | Page.frameRequestedNavigation for schemes other than http(s)  |
 // |                                          | (about too, for frames): asked; Chromium itself then drops    |
 // |                                          | them (its desktop handler is made inert, see launch below).   |
-// |                                          | A main-frame about:, blob: or data: page (data: from          |
-// |                                          | Page.frameScheduledNavigation: Chromium refuses it before it  |
-// |                                          | is requested): stopped at once, asked, made again with        |
-// |                                          | Page.navigate when the answer lets it go.                     |
 // | onProgressChanged                        | Page.frameStartedLoading of the main frame after a new-       |
 // |                                          | document Page.frameStartedNavigating: 10 (Chromium's first    |
 // |                                          | value); Page.frameStoppedLoading: 100. Same-document changes  |

@@ -9,9 +9,7 @@
 // a main-frame request is asked when a Page.frameRequestedNavigation came before it (the page
 // started it) or when it is a redirect (redirectedRequestId). Cancel = Fetch.failRequest Aborted.
 // Schemes other than http(s) get no request Chromium would hold: Page.frameRequestedNavigation
-// asks, and Chromium itself drops them (its desktop handler is made inert, see session.ts), except
-// a main frame's about:, blob: and data: pages, which the engine loads itself: those are stopped
-// while the app answers and loaded again on "proceed".
+// asks, and Chromium itself drops them (its desktop handler is made inert, see session.ts).
 import { deliver, type ChromiumEngine } from './engine';
 import { askShouldStart, closeLock, openLock } from '../web_view_native';
 
@@ -35,8 +33,6 @@ export const schemeOf = (url: string) =>
 const withFragment = (request: { url: string; urlFragment?: string }) =>
   request.url + (request.urlFragment ?? '');
 const isWeb = (url: string) => ['http', 'https'].includes(schemeOf(url));
-// Schemes whose pages the engine loads itself, with no request.
-const loadsInPlace = ['about', 'blob', 'data'];
 
 /** The main frame's navigations of one engine, and the decisions asked about them. */
 export class NavigationAsking {
@@ -55,7 +51,6 @@ export class NavigationAsking {
   attach(): void {
     const cdp = this.engine.cdp;
     cdp.on('Page.frameRequestedNavigation', ({ frameId, url }) => this.onRequested(frameId, url));
-    cdp.on('Page.frameScheduledNavigation', ({ frameId, url }) => this.onScheduled(frameId, url));
     cdp.on('Page.frameStartedNavigating', ({ frameId, loaderId, navigationType }) => {
       if (frameId !== this.engine.mainFrameId) return;
       const history = navigationType === 'historyDifferentDocument';
@@ -156,28 +151,8 @@ export class NavigationAsking {
     // A navigation to a URL that has no request (tel:, about:) is not started; its decision is.
     if (main && !isWeb(url)) this.pageRequested = null;
     if (isWeb(url) || (!main && schemeOf(url) === 'about')) return;
-    if (main && loadsInPlace.includes(schemeOf(url))) {
-      void this.holdInPlace(url);
-      return;
-    }
     // No request of Chromium's holds these; it drops them itself, whatever the answer.
     void this.decide(url, Date.now());
-  }
-
-  // Chromium refuses a page's own main-frame data: navigation before it is requested (Android's
-  // engine lets it through to the question): the schedule is the only word of it.
-  private onScheduled(frameId: string, url: string): void {
-    if (frameId === this.engine.mainFrameId && schemeOf(url) === 'data') void this.holdInPlace(url);
-  }
-
-  // about:, data: and blob: pages load without a request the Fetch domain could hold: the
-  // navigation is stopped while the app answers, and made again when the answer lets it go.
-  private async holdInPlace(url: string): Promise<void> {
-    const cdp = this.engine.cdp;
-    void cdp.send('Page.stopLoading').catch(() => {});
-    if (await this.decide(url, Date.now())) {
-      await cdp.send('Page.navigate', { url }).catch(() => {});
-    }
   }
 
   // Asks JavaScript and waits for the lock, at most 250 ms. Answers whether the load goes ahead.
