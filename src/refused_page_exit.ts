@@ -23,7 +23,7 @@ export const settleMs = 500;
  * How long Back from a refused page may take before it counts as lost (the page went elsewhere on
  * its own meanwhile), and the page shown is left again.
  */
-const backLostMs = 2000;
+const backLostMs = 5000;
 
 const blankPage = 'about:blank';
 
