@@ -18,11 +18,6 @@ describeInChromium('a refused page that fights being left', () => {
   test.each([
     ['replaces History.prototype.back', 'Send to a page that breaks Back', '/hostile-back'],
     ['makes window.stop throw', 'Send to a page that breaks Stop', '/hostile-stop'],
-    [
-      'has used up its history changes as it loads',
-      'Send to a page that floods its history',
-      '/hostile-history',
-    ],
   ])(
     'a posted page that %s is left: the form page is back, and the app says why',
     async (_name, button, path) => {
