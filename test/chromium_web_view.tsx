@@ -3,9 +3,9 @@
 // It implements the native surface of test/web_view_native.tsx, as the fake engine does, and emits
 // what the library's Android code emits, when Android would emit it. Each rule lives in a module of
 // test/chromium/ named for it: session (the browser and its launch), asked (which navigations are
-// asked, the 250 ms lock), windows (onCreateWindow), bridge (the web message listener), page_life
-// (progress, commits, finish, errors, renderer death), full_screen, downloads (the DownloadListener)
-// and engine (the commands).
+// asked, the 250 ms lock), in_place (main-frame pages that make no request), windows
+// (onCreateWindow), bridge (the web message listener), page_life (progress, commits, finish,
+// errors, renderer death), full_screen, downloads (the DownloadListener) and engine (the commands).
 //
 // | Android (library's Java)                 | Chromium signal standing for it, and Android's rule kept      |
 // | ---------------------------------------- | ------------------------------------------------------------- |
@@ -19,6 +19,11 @@
 // |                                          | Page.frameRequestedNavigation for schemes other than http(s)  |
 // |                                          | (about too, for frames): asked; Chromium itself then drops    |
 // |                                          | them (its desktop handler is made inert, see launch below).   |
+// |                                          | A main-frame about:, blob: or data: page, held in the         |
+// |                                          | renderer from an isolated world: the page's navigate event    |
+// |                                          | (cancelled, then started again on "go ahead") when a document |
+// |                                          | of its origin starts it, else its beforeunload dialog         |
+// |                                          | (accepted or dismissed by the answer).                        |
 // | onProgressChanged                        | Page.frameStartedLoading of the main frame after a new-       |
 // |                                          | document Page.frameStartedNavigating: 10 (Chromium's first    |
 // |                                          | value); Page.frameStoppedLoading: 100. Same-document changes  |

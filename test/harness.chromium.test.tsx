@@ -107,6 +107,72 @@ describeInChromium('the harness on a real engine', () => {
     },
   );
 
+  test.each([
+    ['a data page', false, 'data:text/html,<p>A data page'],
+    ['a data page', true, 'data:text/html,<p>A data page'],
+    ['a blank page', false, 'about:blank'],
+    ['a blank page', true, 'about:blank'],
+  ])(
+    'a script sending the page to %s is asked, and an answer of %s decides it',
+    async (name, answer, url) => {
+      const asked = jest.fn(() => answer);
+      const engine = await renderOnChromium(
+        <WebView
+          source={on('/harness')}
+          originWhitelist={['*']}
+          onShouldStartLoadWithRequest={asked}
+        />,
+      );
+      await waitFor(() => expect(engine.url).toBe(siteUrl('/harness')));
+      await engine.tap(engine.page.getByRole('button', { name: `Go to ${name}` }));
+
+      await waitFor(() => expect(asked).toHaveBeenCalledWith(expect.objectContaining({ url })));
+      await waitFor(() => expect(engine.pendingDecisions).toBe(0));
+      // A load the answer let through, or one it failed to hold, has long committed by then.
+      await engine.page.waitForTimeout(500);
+      const shown = answer ? [siteUrl('/harness'), url] : [siteUrl('/harness')];
+      await waitFor(() => expect(engine.commits).toEqual(shown));
+      await engine.delivered();
+      expect(engine.history).toEqual(shown);
+      expect(engine.page.url()).toBe(shown[shown.length - 1]);
+    },
+  );
+
+  test.each([
+    ['a data page', false, 'data:text/html,<p>A data page'],
+    ['a data page', true, 'data:text/html,<p>A data page'],
+    ['a blank page', false, 'about:blank'],
+    ['a blank page', true, 'about:blank'],
+  ])(
+    'a frame of another origin sending the page to %s is asked, and an answer of %s decides it',
+    async (name, answer, url) => {
+      const asked = jest.fn(() => answer);
+      const engine = await renderOnChromium(
+        <WebView
+          source={on('/other-origin')}
+          originWhitelist={['*']}
+          onShouldStartLoadWithRequest={asked}
+        />,
+      );
+      await waitFor(() => expect(engine.url).toBe(siteUrl('/other-origin')));
+      await engine.tap(
+        engine.page
+          .frameLocator('iframe')
+          .getByRole('button', { name: `Send the page to ${name}` }),
+      );
+
+      await waitFor(() => expect(asked).toHaveBeenCalledWith(expect.objectContaining({ url })));
+      await waitFor(() => expect(engine.pendingDecisions).toBe(0));
+      // A load the answer let through, or one it failed to hold, has long committed by then.
+      await engine.page.waitForTimeout(500);
+      const shown = answer ? [siteUrl('/other-origin'), url] : [siteUrl('/other-origin')];
+      await waitFor(() => expect(engine.commits).toEqual(shown));
+      await engine.delivered();
+      expect(engine.history).toEqual(shown);
+      expect(engine.page.url()).toBe(shown[shown.length - 1]);
+    },
+  );
+
   test('Back leaves a page that reloads itself in a loop', async () => {
     const ref = createRef<WebView>();
     const engine = await renderOnChromium(<WebView ref={ref} source={on('/harness')} />);

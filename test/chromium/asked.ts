@@ -9,8 +9,10 @@
 // a main-frame request is asked when a Page.frameRequestedNavigation came before it (the page
 // started it) or when it is a redirect (redirectedRequestId). Cancel = Fetch.failRequest Aborted.
 // Schemes other than http(s) get no request Chromium would hold: Page.frameRequestedNavigation
-// asks, and Chromium itself drops them (its desktop handler is made inert, see session.ts).
+// asks, and Chromium itself drops them (its desktop handler is made inert, see session.ts), except
+// a main frame's about:, blob: and data: pages, which in_place.ts holds in the renderer.
 import { deliver, type ChromiumEngine } from './engine';
+import { loadsInPlace } from './in_place';
 import { askShouldStart, closeLock, openLock } from '../web_view_native';
 
 // Android's RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT.
@@ -150,13 +152,13 @@ export class NavigationAsking {
     if (main) this.pageRequested = url;
     // A navigation to a URL that has no request (tel:, about:) is not started; its decision is.
     if (main && !isWeb(url)) this.pageRequested = null;
-    if (isWeb(url) || (!main && schemeOf(url) === 'about')) return;
+    if (isWeb(url) || (!main && schemeOf(url) === 'about') || (main && loadsInPlace(url))) return;
     // No request of Chromium's holds these; it drops them itself, whatever the answer.
     void this.decide(url, Date.now());
   }
 
-  // Asks JavaScript and waits for the lock, at most 250 ms. Answers whether the load goes ahead.
-  private decide(url: string, heldAt: number): Promise<boolean> {
+  /** Asks JavaScript and waits for the lock, at most 250 ms. Answers whether the load goes ahead. */
+  decide(url: string, heldAt: number): Promise<boolean> {
     const decision: Decision = {
       url,
       heldAt,

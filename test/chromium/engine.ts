@@ -1,6 +1,7 @@
 // The engine behind one native view: one Chromium page of the test's context, made when the view
 // mounts, with the commands of RNCWebViewManagerImpl.receiveCommand and the events each of the
-// concern modules makes (asked.ts, windows.ts, bridge.ts, page_life.ts, full_screen.ts).
+// concern modules makes (asked.ts, in_place.ts, windows.ts, bridge.ts, page_life.ts,
+// full_screen.ts).
 import { act, screen } from '@testing-library/react-native';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
@@ -17,6 +18,7 @@ import { NavigationAsking, type Decision } from './asked';
 import { installBridge } from './bridge';
 import { denyDownloads, Downloads, type DownloadRequest } from './downloads';
 import { watchFullScreen } from './full_screen';
+import { InPlaceLoads } from './in_place';
 import { PageLife } from './page_life';
 import { endTheRenderer } from './renderer';
 import {
@@ -57,6 +59,7 @@ export class ChromiumEngine implements EngineCommands {
   readonly windows = new Windows(this);
   readonly life = new PageLife(this);
   readonly downloads = new Downloads();
+  readonly inPlace = new InPlaceLoads(this, (url) => this.asking.decide(url, Date.now()));
 
   private source: string | undefined;
   private ready: Promise<void> | null = null;
@@ -269,6 +272,7 @@ export class ChromiumEngine implements EngineCommands {
     await this.life.attach();
     await installBridge(this);
     await denyDownloads(theBrowserSession(), this);
+    await this.inPlace.attach();
     if (this.props.setSupportMultipleWindows === false) {
       await this.page.addInitScript(blankWindowScript);
     }

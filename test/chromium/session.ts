@@ -173,6 +173,8 @@ async function launchBrowser(): Promise<BrowserState> {
       `--host-resolver-rules=MAP * 127.0.0.1:${fixtureSite.port}`,
       // Android's WebView renders a page and its frames in one process.
       '--disable-site-isolation-trials',
+      // and lets a page send itself to a data: page (it asks the app first).
+      '--enable-features=AllowContentInitiatedDataUrlNavigations',
     ],
     // Android's engine keeps Blink's limit on how fast a page may navigate, and the app's web view
     // opens windows only for a user activation (javaScriptCanOpenWindowsAutomatically false), as
