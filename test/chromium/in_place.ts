@@ -77,6 +77,10 @@ export class InPlaceLoads {
     cdp.on('Page.navigatedWithinDocument', ({ frameId }) => {
       if (frameId === this.engine.mainFrameId) this.requested = null;
     });
+    // Nothing commits while a dialog holds the page: an answer still waiting for one has none.
+    cdp.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId === undefined) this.answers.length = 0;
+    });
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === binding) this.onReport(JSON.parse(payload) as Report, executionContextId);
     });
