@@ -15,18 +15,27 @@ import {
 import { refusedHost } from './site/site_server';
 
 describeInChromium('a refused page that fights being left', () => {
+  // The flood's 200 history events each cost the harness a history read and a render, some
+  // 35 ms on an idle machine and several times that on a loaded one; a phone's are far cheaper.
+  const floodWait = 45_000;
   test.each([
-    ['replaces History.prototype.back', 'Send to a page that breaks Back', '/hostile-back'],
-    ['makes window.stop throw', 'Send to a page that breaks Stop', '/hostile-stop'],
+    ['replaces History.prototype.back', 'Send to a page that breaks Back', '/hostile-back', 0],
+    ['makes window.stop throw', 'Send to a page that breaks Stop', '/hostile-stop', 0],
+    [
+      'has used up its history changes as it loads',
+      'Send to a page that floods its history',
+      '/hostile-history',
+      floodWait,
+    ],
   ])(
     'a posted page that %s is left: the form page is back, and the app says why',
-    async (_name, button, path) => {
+    async (_name, button, path, wait) => {
       const form = siteUrl('/post-to-refused');
       const engine = await startOnSite(<AppFrame />, '/post-to-refused');
       await engine.tap(engine.page.getByRole('button', { name: button }));
 
       expect(await screen.findByText(`Blocking navigation to ${refusedHost}`)).toBeOnTheScreen();
-      await loaded(engine, form);
+      await loaded(engine, form, wait || undefined);
       await engine.page.getByRole('heading', { name: 'Send a comment' }).waitFor();
       expect(engine.page.url()).toBe(form);
       // The refused page did load (the engine never asks about a POST) and was left in place.
@@ -36,6 +45,7 @@ describeInChromium('a refused page that fights being left', () => {
         { host: refusedHost, method: 'POST', path, body: 'comment=tea' },
       ]);
     },
+    floodWait + 15_000,
   );
 });
 

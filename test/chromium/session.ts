@@ -120,13 +120,19 @@ export async function startOnSite(app: ReactElement, path: string): Promise<Chro
   return engine;
 }
 
-/** Waits until the engine shows `url` and the app's bar has gone: what a user sees as loaded. */
-export async function loaded(engine: ChromiumEngine, url: string): Promise<void> {
-  await waitFor(() => {
-    expect(engine.url).toBe(url);
-    // A boolean: a failed wait would print the whole element tree on every try.
-    expect(screen.queryByRole('progressbar') !== null).toBe(false);
-  });
+/**
+ * Waits until the engine shows `url` and the app's bar has gone: what a user sees as loaded. A
+ * page that makes hundreds of events may take longer than the usual wait (`timeout`, in ms).
+ */
+export async function loaded(engine: ChromiumEngine, url: string, timeout?: number): Promise<void> {
+  await waitFor(
+    () => {
+      expect(engine.url).toBe(url);
+      // A boolean: a failed wait would print the whole element tree on every try.
+      expect(screen.queryByRole('progressbar') !== null).toBe(false);
+    },
+    { timeout },
+  );
 }
 
 /** The engines of the web views on screen, in the order they were made. */
