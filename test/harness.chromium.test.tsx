@@ -107,65 +107,47 @@ describeInChromium('the harness on a real engine', () => {
     },
   );
 
-  test.each([
-    ['a data page', false, 'data:text/html,<p>A data page'],
-    ['a data page', true, 'data:text/html,<p>A data page'],
-    ['a blank page', false, 'about:blank'],
-    ['a blank page', true, 'about:blank'],
-  ])(
-    'a script sending the page to %s is asked, and an answer of %s decides it',
-    async (name, answer, url) => {
-      const asked = jest.fn(() => answer);
-      const engine = await renderOnChromium(
-        <WebView
-          source={on('/harness')}
-          originWhitelist={['*']}
-          onShouldStartLoadWithRequest={asked}
-        />,
-      );
-      await waitFor(() => expect(engine.url).toBe(siteUrl('/harness')));
-      await engine.tap(engine.page.getByRole('button', { name: `Go to ${name}` }));
-
-      await waitFor(() => expect(asked).toHaveBeenCalledWith(expect.objectContaining({ url })));
-      await waitFor(() => expect(engine.pendingDecisions).toBe(0));
-      // A load the answer let through, or one it failed to hold, has long committed by then.
-      await engine.page.waitForTimeout(500);
-      const shown = answer ? [siteUrl('/harness'), url] : [siteUrl('/harness')];
-      await waitFor(() => expect(engine.commits).toEqual(shown));
-      await engine.delivered();
-      expect(engine.history).toEqual(shown);
-      expect(engine.page.url()).toBe(shown[shown.length - 1]);
+  // Who sends the page to a page the engine makes itself, and the button they are sent with.
+  const senders = {
+    'a script of the page': {
+      path: '/harness',
+      button: (engine: ChromiumEngine, name: string) =>
+        engine.page.getByRole('button', { name: `Go to ${name}` }),
     },
-  );
-
-  test.each([
-    ['a data page', false, 'data:text/html,<p>A data page'],
-    ['a data page', true, 'data:text/html,<p>A data page'],
-    ['a blank page', false, 'about:blank'],
-    ['a blank page', true, 'about:blank'],
-  ])(
-    'a frame of another origin sending the page to %s is asked, and an answer of %s decides it',
-    async (name, answer, url) => {
-      const asked = jest.fn(() => answer);
-      const engine = await renderOnChromium(
-        <WebView
-          source={on('/other-origin')}
-          originWhitelist={['*']}
-          onShouldStartLoadWithRequest={asked}
-        />,
-      );
-      await waitFor(() => expect(engine.url).toBe(siteUrl('/other-origin')));
-      await engine.tap(
+    'a frame of another origin': {
+      path: '/other-origin',
+      button: (engine: ChromiumEngine, name: string) =>
         engine.page
           .frameLocator('iframe')
           .getByRole('button', { name: `Send the page to ${name}` }),
+    },
+  };
+  const data = 'data:text/html,<p>A data page';
+  test.each([
+    ['a script of the page', 'a data page', false, data],
+    ['a script of the page', 'a data page', true, data],
+    ['a script of the page', 'a blank page', false, 'about:blank'],
+    ['a script of the page', 'a blank page', true, 'about:blank'],
+    ['a frame of another origin', 'a data page', false, data],
+    ['a frame of another origin', 'a data page', true, data],
+    ['a frame of another origin', 'a blank page', false, 'about:blank'],
+    ['a frame of another origin', 'a blank page', true, 'about:blank'],
+  ] as const)(
+    '%s sending the page to %s is asked, and an answer of %s decides it',
+    async (who, name, answer, url) => {
+      const { path, button } = senders[who];
+      const asked = jest.fn(() => answer);
+      const engine = await renderOnChromium(
+        <WebView source={on(path)} originWhitelist={['*']} onShouldStartLoadWithRequest={asked} />,
       );
+      await waitFor(() => expect(engine.url).toBe(siteUrl(path)));
+      await engine.tap(button(engine, name));
 
       await waitFor(() => expect(asked).toHaveBeenCalledWith(expect.objectContaining({ url })));
       await waitFor(() => expect(engine.pendingDecisions).toBe(0));
       // A load the answer let through, or one it failed to hold, has long committed by then.
       await engine.page.waitForTimeout(500);
-      const shown = answer ? [siteUrl('/other-origin'), url] : [siteUrl('/other-origin')];
+      const shown = answer ? [siteUrl(path), url] : [siteUrl(path)];
       await waitFor(() => expect(engine.commits).toEqual(shown));
       await engine.delivered();
       expect(engine.history).toEqual(shown);
