@@ -84,7 +84,7 @@ export class InPlaceLoads {
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name === binding) this.onReport(JSON.parse(payload) as Report, executionContextId);
     });
-    // Android's WebChromeClient shows no dialog of its own for the others; the page goes on.
+    // Other dialogs are dismissed, as Playwright does when no one listens.
     page.on('dialog', (dialog) => {
       if (dialog.type() !== 'beforeunload') {
         void dialog.dismiss().catch(() => {});
