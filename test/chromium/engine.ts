@@ -59,7 +59,7 @@ export class ChromiumEngine implements EngineCommands {
   readonly windows = new Windows(this);
   readonly life = new PageLife(this);
   readonly downloads = new Downloads();
-  readonly inPlace = new InPlaceLoads(this, (url) => this.asking.decide(url, Date.now()));
+  readonly inPlace = new InPlaceLoads(this);
 
   private source: string | undefined;
   private ready: Promise<void> | null = null;

@@ -64,10 +64,11 @@ export class InPlaceLoads {
   private readonly answers: Promise<boolean>[] = [];
   private readonly dialogs: Dialog[] = [];
 
-  constructor(
-    private readonly engine: ChromiumEngine,
-    private readonly decide: (url: string) => Promise<boolean>,
-  ) {}
+  constructor(private readonly engine: ChromiumEngine) {}
+
+  private decide(url: string): Promise<boolean> {
+    return this.engine.asking.decide(url, Date.now());
+  }
 
   async attach(): Promise<void> {
     const { cdp, page } = this.engine;
