@@ -124,6 +124,11 @@ describe('the Android app config', () => {
     ]);
   });
 
+  test('declares no over-the-air updates, which it does not take', () => {
+    const metadata = names(manifest.application[0]['meta-data']);
+    expect(metadata.filter((name) => name.startsWith('expo.modules.updates.'))).toEqual([]);
+  });
+
   test('keeps its data, signed-in sessions included, out of backups and device transfers', () => {
     expect(manifest.application[0].$).toMatchObject({
       'android:allowBackup': 'false',
