@@ -70,7 +70,14 @@ check(
 );
 
 // npm run check: what the README says it runs
-const checkSteps = ['npm run typecheck', 'npm run lint', 'npm test', 'npm run check:android'];
+const checkSteps = [
+  'expo install --check',
+  'npm run check:project',
+  'npm run typecheck',
+  'npm run lint',
+  'npm test',
+  'npm run check:android',
+];
 const notRun = checkSteps.filter((step) => !(pkg.scripts.check ?? '').includes(step));
 check(
   '`npm run check` runs the checks the README lists for it',
