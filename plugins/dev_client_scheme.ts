@@ -9,9 +9,10 @@ const debugSourceSets = ['debug', 'debugOptimized'];
 
 /**
  * Lets `expo start --dev-client` open the development build: its QR code and its `a` key send
- * `exp+<slug>://expo-development-client/?url=…`, which needs an intent filter for that scheme. Expo
- * would add the scheme to the main manifest, and so to the release APK, which has no use for it;
- * here it goes to the debug builds' manifests only, where the development client is.
+ * `exp+<slug>://expo-development-client/?url=…`, which needs an intent filter for that scheme.
+ * expo-dev-client's own plugin adds it only beside a scheme of the app's own (this app has none), in
+ * the main manifest and so in the release APK; here it goes to the debug builds' manifests only,
+ * where the development client is.
  */
 const withDevClientScheme: ConfigPlugin = (config) =>
   withDangerousMod(config, [
