@@ -72,6 +72,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/camera_capture_queries',
       // Font size, display size and the other settings a phone changes keep the page and its history.
       './plugins/config_changes_in_place',
+      './plugins/no_updates_metadata',
+      // `npm start` opens the development build through its own scheme, in debug builds only.
+      './plugins/dev_client_scheme',
     ],
   };
 };

@@ -1,4 +1,4 @@
-import { execFileSync } from 'child_process';
+import { execFileSync, spawnSync } from 'child_process';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -43,6 +43,16 @@ function colorNamed(
   name: string,
 ) {
   return resources.resources.color?.find((c) => c.$.name === name)?._;
+}
+
+/** What an expo command prints and exits with for the app config under these settings. */
+function configRun(env: Record<string, string>) {
+  const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: __dirname,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+  });
+  return { status: run.status, stderr: run.stderr };
 }
 
 /** The evaluated app config, with what the config plugins make of the Android project. */
@@ -112,6 +122,11 @@ describe('the Android app config', () => {
         },
       },
     ]);
+  });
+
+  test('declares no over-the-air updates, which it does not take', () => {
+    const metadata = names(manifest.application[0]['meta-data']);
+    expect(metadata.filter((name) => name.startsWith('expo.modules.updates.'))).toEqual([]);
   });
 
   test('keeps its data, signed-in sessions included, out of backups and device transfers', () => {
@@ -217,6 +232,18 @@ describe('the Android app config', () => {
       /EXPO_PUBLIC_HOME_URL="http:\/\/example.com\/" is not valid/,
     );
   });
+
+  test.each([
+    ['EXPO_PUBLIC_HOME_URL', 'http://example.com/', 'is not valid'],
+    ['EXPO_PUBLIC_HOME_URL', '', 'is set but empty'],
+    ['EXPO_PUBLIC_BLOCKED_HOST_FRAGMENT', '', 'is set but empty'],
+  ])('stops an expo command on %s=%j, saying why once and without a stack', (name, value, why) => {
+    const { status, stderr } = configRun({ [name]: value });
+    expect(status).not.toBe(0);
+    expect(stderr.split(`${name}`).length - 1).toBe(1);
+    expect(stderr).toContain(why);
+    expect(stderr).not.toMatch(/^\s+at /m);
+  });
 });
 
 describe('build-time settings', () => {
@@ -234,10 +261,42 @@ describe('build-time settings', () => {
     'https://user@example.com/',
     'example.com',
     ' https://example.com/',
+    'https://example.com/?',
+    'https://example.com/#',
+    'https://example.com/.',
+    'https:example.com',
+    'https://example.com\\',
+    'https://exa mple.com/',
   ])('refuse %j as the site address', (homeUrl) => {
     expect(() => buildSettings({ EXPO_PUBLIC_HOME_URL: homeUrl })).toThrow(
-      'the site address must be an absolute https URL of a site root',
+      'the site address must be https://, a host and an optional port, and nothing after a final /',
     );
+  });
+
+  test.each([
+    ['https://M.Example.com/', 'https://m.example.com/'],
+    ['HTTPS://m.example.com', 'https://m.example.com/'],
+    ['https://m.example.com:443/', 'https://m.example.com/'],
+    ['https://m.example.com:8443', 'https://m.example.com:8443/'],
+    ['https://bücher.example/', 'https://xn--bcher-kva.example/'],
+  ])('take %j as the same site address as %j', (homeUrl, canonical) => {
+    // In Node, as the build reads it: Jest's global URL (the app runtime's) has no IDNA.
+    const checked = execFileSync(
+      'node',
+      ['-p', `require('./build_settings').buildSettings(process.env).homeUrl`],
+      { cwd: __dirname, env: { ...process.env, EXPO_PUBLIC_HOME_URL: homeUrl }, encoding: 'utf8' },
+    );
+    expect(checked.trim()).toBe(canonical);
+  });
+
+  test.each([
+    ['EXPO_PUBLIC_HOME_URL', 'https://en.m.wikipedia.org/'],
+    ['EXPO_PUBLIC_BLOCKED_HOST_FRAGMENT', 'youtube.com'],
+  ])('refuse an empty %s rather than fall back to %s', (name, fallback) => {
+    expect(() => buildSettings({ [name]: '' })).toThrow(
+      `${name} is set but empty: the ${name === 'EXPO_PUBLIC_HOME_URL' ? 'site address' : 'blocked fragment'} must be`,
+    );
+    expect(() => buildSettings({ [name]: '' })).toThrow(`unset for the default, ${fallback}.`);
   });
 
   test.each(['YouTube.com', 'youtube', 'www.youtube.com', 'youtube.com/', 'https://youtube.com'])(
@@ -250,13 +309,26 @@ describe('build-time settings', () => {
   );
 
   test('accept a maker’s own site, and refuse one the app itself would block', () => {
-    expect(buildSettings({ EXPO_PUBLIC_HOME_URL: 'https://m.example.com' }).homeUrl).toBe(
-      'https://m.example.com',
+    expect(buildSettings({ EXPO_PUBLIC_HOME_URL: 'https://m.example.com/' }).homeUrl).toBe(
+      'https://m.example.com/',
     );
     expect(() => buildSettings({ EXPO_PUBLIC_HOME_URL: 'https://m.youtube.com/' })).toThrow(
       'is on a host the app blocks',
     );
   });
+});
+
+test('the bundle reads the site address in the form the config checked', () => {
+  const bundled = execFileSync(
+    'node',
+    ['-p', "require('./metro.config'); process.env.EXPO_PUBLIC_HOME_URL"],
+    {
+      cwd: __dirname,
+      env: { ...process.env, EXPO_PUBLIC_HOME_URL: 'https://M.Example.com' },
+      encoding: 'utf8',
+    },
+  );
+  expect(bundled.trim()).toBe('https://m.example.com/');
 });
 
 test('a change of build setting also changes the bundler cache key, so no stale code ships', () => {

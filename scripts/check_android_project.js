@@ -13,7 +13,8 @@
 //
 // Prebuild runs in a scratch copy of the repository (node_modules linked, not copied), so the working
 // tree stays as it is: others' android/ folders and package.json are not touched, and two runs can go
-// side by side. .env files are left out, so the build's settings are exactly this environment's.
+// side by side. The settings are read as every expo command reads them, from the environment over the
+// project's .env files (with Expo's own loader), and handed to prebuild in its environment.
 
 const { spawnSync } = require('child_process');
 const fs = require('fs');
@@ -23,6 +24,13 @@ const path = require('path');
 const { XML, AndroidConfig } = require('expo/config-plugins');
 
 const { buildSettings } = require('../build_settings');
+
+/** The @expo/env that Expo's CLI itself loads .env files with. */
+function expoEnv() {
+  const expo = path.dirname(require.resolve('expo/package.json'));
+  const cli = path.dirname(require.resolve('@expo/cli/package.json', { paths: [expo] }));
+  return require(require.resolve('@expo/env', { paths: [cli] }));
+}
 
 /** The system setting changes the screen takes in place, without restarting (and losing the page). */
 const configChangesInPlace = [
@@ -41,10 +49,15 @@ const configChangesInPlace = [
 ];
 
 const repo = path.resolve(__dirname, '..');
+/** The scheme Expo's CLI opens the development build with (`exp+` and the slug). */
+const devClientScheme = 'exp+tarvelle';
 const leftOut = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', 'coverage']);
 
 const permission = (name) => `android.permission.${name}`;
-/** What the app itself asks for. VIBRATE comes with Expo's template; the web's Vibration API uses it. */
+/**
+ * What the app itself asks for. VIBRATE comes with Expo's template; Android's WebView vibrates for
+ * a page's `navigator.vibrate` only when the app holds it.
+ */
 const allowedPermissions = ['INTERNET', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'].map(permission);
 /** Never asked for, and removed should a library's manifest declare them. */
 const removedPermissions = [
@@ -290,11 +303,55 @@ async function checks(android, expectedHost, output) {
   );
   check('built for arm64-v8a only', archs?.value === 'arm64-v8a', archs?.value);
 
+  // Over-the-air updates: none
+  const updatesMetadata = names(application, 'meta-data').filter((name) =>
+    name.startsWith('expo.modules.updates.'),
+  );
+  check(
+    'no expo-updates meta-data (the app takes no over-the-air updates)',
+    updatesMetadata.length === 0,
+    updatesMetadata.join(', '),
+  );
+
+  // The development build's scheme, for `npm start`: in debug builds only
+  const schemes = async (sourceSet) => {
+    const xml = await readXml(path.join(android, 'app', 'src', sourceSet, 'AndroidManifest.xml'));
+    const debugActivity = children(children(xml?.manifest, 'application')[0], 'activity').find(
+      (a) => attrs(a)['android:name'] === '.MainActivity',
+    );
+    return children(debugActivity, 'intent-filter').flatMap((filter) =>
+      children(filter, 'data').map((data) => attrs(data)['android:scheme']),
+    );
+  };
+  const debugSchemes = await schemes('debug');
+  check(
+    `debug builds open for the development server's ${devClientScheme}:// links`,
+    debugSchemes.includes(devClientScheme),
+    debugSchemes.join(', '),
+  );
+  const mainSchemes = await schemes('main');
+  check(
+    `the release build has no ${devClientScheme}:// links`,
+    !mainSchemes.includes(devClientScheme),
+    mainSchemes.join(', '),
+  );
+
   return results;
 }
 
 async function run() {
   const keep = process.argv.includes('--keep');
+  // As prebuild itself does: development mode unless NODE_ENV says otherwise.
+  const loaded = expoEnv().loadProjectEnv(repo, {
+    mode: process.env.NODE_ENV || 'development',
+    silent: true,
+  });
+  if (loaded.result === 'loaded' && loaded.files.length > 0) {
+    const files = loaded.files.map((file) => path.relative(repo, file)).join(', ');
+    console.log(
+      `read ${files}: ${loaded.loaded.join(', ') || '(all set in the environment already)'}`,
+    );
+  }
   const expectedHost = new URL(buildSettings(process.env).homeUrl).hostname;
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvelle-android-'));
   try {
@@ -319,7 +376,8 @@ async function run() {
 run().then(
   (code) => process.exit(code),
   (error) => {
-    console.log(`FAIL ${error.stack ?? error}`);
+    // A bad setting is said in its message; anything else with where it came from.
+    console.log(`FAIL ${error.name === 'ConfigError' ? error.message : (error.stack ?? error)}`);
     process.exit(1);
   },
 );
