@@ -38,6 +38,12 @@ const configChangesInPlace = [
   'keyboard',
   'keyboardHidden',
   'navigation',
+  'touchscreen',
+  'mcc',
+  'mnc',
+  'colorMode',
+  'fontWeightAdjustment',
+  'grammaticalGender',
 ];
 
 const repo = path.resolve(__dirname, '..');
