@@ -1,6 +1,7 @@
 import { memo, useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useFontScale } from './font_scale';
 import { guarded } from './report_uncaught';
 import type { WebViewHandle } from './web_view_handle';
 
@@ -32,7 +33,8 @@ export const WebViewDisplay = memo(function WebViewDisplay({
     };
   }, [controller.events, onTitle]);
   // The engine reads the system's font size only when the view is made; this follows its changes.
-  const textZoom = Math.round(100 * useWindowDimensions().fontScale);
+  const { fontScale, probe } = useFontScale();
+  const textZoom = Math.round(100 * fontScale);
   return (
     // React Native hands the app every touch on the web view: a tap that a page cannot make.
     <View style={styles.fill} {...controller.touches}>
@@ -67,6 +69,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
         // shows, as onError keeps the engine's own error page.
         renderLoading={renderNothing}
       />
+      {probe}
     </View>
   );
 });
