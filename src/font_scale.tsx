@@ -72,8 +72,9 @@ const FontScaleProbe = memo(function FontScaleProbe({
 
 /**
  * The font scale that lays the probe out `ratio` times as wide as at no scale. React Native sizes
- * text in whole pixels, rounded up (`TextAttributeProps`): the unscaled line is `ceil(12 d)` pixels
- * high, the scaled one `ceil(12 s d)`, which is taken from the middle of the pixel it rounded up.
+ * fonts in whole pixels, rounded up (`TextAttributeProps`): the unscaled line's font is `ceil(12 d)`
+ * pixels, the scaled one's `ceil(12 s d)`, whose scale is taken from the middle of the pixel that
+ * was rounded up.
  */
 function scaleOf(ratio: number, density: number): number {
   const unit = probeSize * density;
