@@ -18,7 +18,8 @@ import {
 
 // At most 12 sp, where Android 14's non-linear font scaling is still linear.
 const probeSize = 12;
-const probeText = '0123456789';
+// Letters of many widths, so that rounding each one's advance to a pixel evens out.
+const probeText = 'Jived fox nymph grabs quick waltz';
 
 /**
  * The system's font scale now, and the element that follows it, to render anywhere on the screen.
@@ -85,6 +86,15 @@ function scaleOf(ratio: number, density: number): number {
 const tolerance = (density: number) => 1.5 / (probeSize * density);
 
 const styles = StyleSheet.create({
-  probe: { position: 'absolute', top: 0, left: 0, opacity: 0 },
+  // Each line as wide as its text (not stretched to the widest), and never wrapped, even in a narrow
+  // window.
+  probe: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 2000,
+    alignItems: 'flex-start',
+    opacity: 0,
+  },
   text: { fontSize: probeSize },
 });

@@ -123,9 +123,15 @@ export const phone = {
       (node: Node) => node.type === 'Text' && typeof node.props.onLayout === 'function',
     );
     for (const text of texts) {
-      const style = Object.assign({}, ...[text.props.style].flat(Infinity).filter(Boolean));
+      const style = flatStyle(text.props.style);
       const fontSize: number = style.fontSize ?? 14;
       if (fontSize > 12) throw new Error(`text of ${fontSize} sp is not modelled`);
+      // Yoga stretches a text across its column unless the column aligns its items otherwise.
+      const parent = hostParent(text);
+      const alignItems = parent && flatStyle(parent.props.style).alignItems;
+      if (alignItems === undefined || alignItems === 'stretch') {
+        throw new Error('a text stretched across its column is not modelled');
+      }
       const content = [text.props.children].flat(Infinity).join('');
       const scale = text.props.allowFontScaling === false ? 1 : this.fontScale;
       const pixels = Math.ceil(fontSize * scale * density);
@@ -159,6 +165,15 @@ export const phone = {
 };
 
 const density = 2.625;
+
+type Styled = { type: unknown; parent: Styled | null; props: { style?: unknown } };
+const flatStyle = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
+function hostParent(node: Styled): Styled | null {
+  for (let parent = node.parent; parent; parent = parent.parent) {
+    if (typeof parent.type === 'string') return parent;
+  }
+  return null;
+}
 /** The font scale DeviceInfoModule last sent to JavaScript. */
 let reportedFontScale = 1;
 /** The layout each text last heard. */
