@@ -3,7 +3,8 @@
 // React Native tells JavaScript a new font scale only as the activity resumes (DeviceInfoModule
 // keeps the one it read last, and its layout check compares with that one). A change made while the
 // app stays resumed (Settings beside it in split screen, a quick settings tile) reaches its native
-// side at once, though: the host lays text out again at the new scale. So two hidden lines of the
+// side at once, though: the host lays all text out again at the new scale (ReactHostImpl's
+// onConfigurationChanged, SurfaceHandler's re-measuring of text). So two hidden lines of the
 // same text, one at the system's scale and one at none, give the scale by their widths until the
 // next resume gives it exactly.
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
