@@ -203,6 +203,12 @@ describe('the Android app config', () => {
     'keyboard',
     'keyboardHidden',
     'navigation',
+    'touchscreen',
+    'mcc',
+    'mnc',
+    'colorMode',
+    'fontWeightAdjustment',
+    'grammaticalGender',
   ])('keeps its screen, and the page in it, when the system’s %s changes', (change) => {
     const activity = manifest.application[0].activity.find(
       (a: ManifestEntry) => a.$['android:name'] === '.MainActivity',

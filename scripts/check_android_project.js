@@ -46,6 +46,12 @@ const configChangesInPlace = [
   'keyboard',
   'keyboardHidden',
   'navigation',
+  'touchscreen',
+  'mcc',
+  'mnc',
+  'colorMode',
+  'fontWeightAdjustment',
+  'grammaticalGender',
 ];
 
 const repo = path.resolve(__dirname, '..');

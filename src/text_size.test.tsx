@@ -44,3 +44,36 @@ test('going back to the default font size brings the page’s text back to 100%'
   act(() => phone.changeFontScale(1));
   expect(engine.props.textZoom).toBe(100);
 });
+
+describe('a change of the system’s font size while the app stays on screen (split screen beside Settings)', () => {
+  test.each([
+    [1.3, 130],
+    [2, 200],
+    [0.85, 85],
+    [1.15, 115],
+  ])(
+    'to %s shows the page’s text at about %s%% at once, and at exactly that once the app resumes',
+    async (fontScale, textZoom) => {
+      const engine = await renderApp();
+      engineEvent(() => engine.finish());
+      engineEvent(() => engine.navigate(tea));
+      engineEvent(() => engine.finish());
+
+      act(() => phone.changeFontScale(fontScale, { staysResumed: true }));
+      expect(Math.abs(Number(engine.props.textZoom) - textZoom)).toBeLessThanOrEqual(2);
+      expect(theEngine()).toBe(engine);
+      expect(engine.history).toEqual([homeUrl, tea]);
+
+      act(() => phone.resume());
+      expect(engine.props.textZoom).toBe(textZoom);
+      expect(engine.url).toBe(tea);
+    },
+  );
+
+  test('back to the default size shows the page’s text at 100% again', async () => {
+    const engine = await renderApp();
+    act(() => phone.changeFontScale(1.3));
+    act(() => phone.changeFontScale(1, { staysResumed: true }));
+    expect(engine.props.textZoom).toBe(100);
+  });
+});

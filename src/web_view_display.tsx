@@ -1,21 +1,40 @@
-import { memo, useSyncExternalStore } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useFontScale } from './font_scale';
+import { guarded } from './report_uncaught';
 import type { WebViewHandle } from './web_view_handle';
 
-/** Shows the web view of `controller`. It renders only when the handle's load or settings change. */
+/**
+ * Shows the web view of `controller`. It renders only when the handle's load or settings change.
+ * `onTitle` hears the page's title from each load's end, just before the handle does.
+ */
 export const WebViewDisplay = memo(function WebViewDisplay({
   controller,
+  onTitle,
 }: {
   controller: WebViewHandle;
+  onTitle?: (url: unknown, title: unknown) => void;
 }) {
   const { source, javaScriptEnabled, generation } = useSyncExternalStore(
     controller.subscribe,
     controller.getDisplayState,
   );
   const WebView = controller.webView;
+  const events = useMemo(() => {
+    const { onLoadEnd } = controller.events;
+    if (onTitle === undefined || onLoadEnd === undefined) return controller.events;
+    return {
+      ...controller.events,
+      onLoadEnd: (event: Parameters<typeof onLoadEnd>[0]) => {
+        guarded(() => onTitle(event.nativeEvent.url, event.nativeEvent.title), undefined);
+        onLoadEnd(event);
+      },
+    };
+  }, [controller.events, onTitle]);
   // The engine reads the system's font size only when the view is made; this follows its changes.
-  const textZoom = Math.round(100 * useWindowDimensions().fontScale);
+  const { fontScale, probe } = useFontScale();
+  const textZoom = Math.round(100 * fontScale);
   return (
     // React Native hands the app every touch on the web view: a tap that a page cannot make.
     <View style={styles.fill} {...controller.touches}>
@@ -26,7 +45,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
         source={source}
         javaScriptEnabled={javaScriptEnabled}
         textZoom={textZoom}
-        {...controller.events}
+        {...events}
         // Every page navigation is put to the app's filter, whatever its scheme.
         originWhitelist={allOrigins}
         domStorageEnabled
@@ -50,6 +69,7 @@ export const WebViewDisplay = memo(function WebViewDisplay({
         // shows, as onError keeps the engine's own error page.
         renderLoading={renderNothing}
       />
+      {probe}
     </View>
   );
 });

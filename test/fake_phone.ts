@@ -27,7 +27,8 @@ export const phone = {
     this.initialUrl = null;
     this.colorScheme = 'light';
     // React Native keeps the last dimensions it was told for the whole test file.
-    if (this.fontScale !== 1) this.changeFontScale(1);
+    this.fontScale = 1;
+    this.resume();
     this.locale = { languageTag: 'en-US', textDirection: 'ltr' };
     this.timeToTakeAction = 0;
     this.announcements = [];
@@ -73,12 +74,78 @@ export const phone = {
   },
 
   /**
-   * The user picks another font size in the system's settings. The activity stays (it takes the
-   * change in place), and DeviceInfoModule tells React Native as the app comes back to the front.
+   * The user picks another font size in the system's settings. The activity takes the change in
+   * place: React Native lays its text out again at the new scale at once
+   * (`ReactHostImpl.onConfigurationChanged`), and Expo's application tells expo-localization of a
+   * configuration change. JavaScript hears the new scale itself only from DeviceInfoModule as the
+   * app comes back to the front, which it does at once unless it `staysResumed`: in split screen
+   * beside Settings, or under a quick settings tile.
    */
-  changeFontScale(fontScale: number): void {
+  changeFontScale(fontScale: number, { staysResumed = false } = {}): void {
     this.fontScale = fontScale;
+    this.layOutText();
+    // Required here, as the module's own fake is made from this file.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const localization = require('expo-localization/build/ExpoLocalization').default;
+    localization.emit('onLocaleSettingsChanged', {});
+    localization.emit('onCalendarSettingsChanged', {});
+    if (!staysResumed) this.resume();
+  },
+
+  /** The activity resumes: DeviceInfoModule sends the font scale if it changed since it last did. */
+  resume(): void {
+    if (reportedFontScale === this.fontScale) return;
+    reportedFontScale = this.fontScale;
     DeviceEventEmitter.emit('didUpdateDimensions', displayMetrics());
+  },
+
+  /**
+   * Fabric lays out the screen's text: every text with an `onLayout` hears its size when it first
+   * has one and whenever it changes. Sizes as React Native's text makes them on Android
+   * (`TextAttributeProps`: the font size in whole pixels, rounded up, at the system's scale unless
+   * `allowFontScaling` is off), in a font whose characters are 0.55 em wide. Text over 12 sp, where
+   * Android 14 scales fonts less than linearly, is not modelled.
+   */
+  layOutText(): void {
+    // Required here: this file is loaded while React Native's modules are being faked.
+    const { screen } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+    type Node = ReturnType<typeof screen.getByText>;
+    let root: Node;
+    try {
+      root = screen.UNSAFE_root;
+    } catch {
+      // Nothing on screen yet: the app starts with the phone as it is.
+      return;
+    }
+    const texts = root.findAll(
+      (node: Node) => node.type === 'Text' && typeof node.props.onLayout === 'function',
+    );
+    for (const text of texts) {
+      const style = flatStyle(text.props.style);
+      const fontSize: number = style.fontSize ?? 14;
+      if (fontSize > 12) throw new Error(`text of ${fontSize} sp is not modelled`);
+      // Yoga stretches a text across its column unless the column aligns its items otherwise.
+      const parent = hostParent(text);
+      const alignItems = parent && flatStyle(parent.props.style).alignItems;
+      if (alignItems === undefined || alignItems === 'stretch') {
+        throw new Error('a text stretched across its column is not modelled');
+      }
+      const content = [text.props.children].flat(Infinity).join('');
+      const scale = text.props.allowFontScaling === false ? 1 : this.fontScale;
+      const pixels = Math.ceil(fontSize * scale * density);
+      const layout = {
+        x: 0,
+        y: 0,
+        width: Math.ceil(content.length * 0.55 * pixels) / density,
+        height: Math.ceil(1.17 * pixels) / density,
+      };
+      const last = laidOut.get(text);
+      if (last?.width === layout.width && last.height === layout.height) continue;
+      laidOut.set(text, layout);
+      text.props.onLayout({ nativeEvent: { layout } });
+    }
   },
 
   /** The user puts another language first in the system's settings. */
@@ -97,13 +164,28 @@ export const phone = {
   },
 };
 
+const density = 2.625;
+
+type Styled = { type: unknown; parent: Styled | null; props: { style?: unknown } };
+const flatStyle = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
+function hostParent(node: Styled): Styled | null {
+  for (let parent = node.parent; parent; parent = parent.parent) {
+    if (typeof parent.type === 'string') return parent;
+  }
+  return null;
+}
+/** The font scale DeviceInfoModule last sent to JavaScript. */
+let reportedFontScale = 1;
+/** The layout each text last heard. */
+const laidOut = new WeakMap<object, { width: number; height: number }>();
+
 /** DisplayMetricsHolder's map: a 1080 x 2400 pixel phone at density 2.625 (411 x 914 dp). */
 function displayMetrics() {
   const pixels = {
     width: 1080,
     height: 2400,
-    scale: 2.625,
-    fontScale: phone.fontScale,
+    scale: density,
+    fontScale: reportedFontScale,
     densityDpi: 420,
   };
   return { windowPhysicalPixels: pixels, screenPhysicalPixels: pixels };

@@ -34,12 +34,17 @@ export function mountedEngines(): readonly FakeEngine[] {
 
 // What every web view of the app meets alike: the sites' answers, and the app's JavaScript being
 // too slow for the engine's wait.
-const phoneWide = { answersLate: false, redirects: new Map<string, string>() };
+const phoneWide = {
+  answersLate: false,
+  redirects: new Map<string, string>(),
+  titles: new Map<string, string>(),
+};
 
 export function forgetEngines(): void {
   mounted.length = 0;
   phoneWide.answersLate = false;
   phoneWide.redirects.clear();
+  phoneWide.titles.clear();
 }
 
 interface Load {
@@ -339,6 +344,12 @@ export class FakeEngine {
   get redirects(): Map<string, string> {
     return phoneWide.redirects;
   }
+  /** The `<title>` of the sites' pages, by URL; a page not in it has none. */
+  get titles(): Map<string, string> {
+    return phoneWide.titles;
+  }
+  // The title of the document shown, once it has been parsed; until then the engine gives the URL.
+  private documentTitle: string | undefined;
   // Events made but not yet delivered, while `holdEvents` is in force.
   private held: (() => void)[] | null = null;
   /**
@@ -438,6 +449,7 @@ export class FakeEngine {
   finish(): void {
     this.progress = 100;
     if (this.lastLoadFailed) return;
+    this.documentTitle = this.titles.get(this.url ?? '');
     this.runInjected(this.props.injectedJavaScript);
     this.emit('onLoadingFinish', this.event(this.url ?? ''));
   }
@@ -521,6 +533,7 @@ export class FakeEngine {
       url = redirect;
     }
     this.lastLoadFailed = false;
+    this.documentTitle = undefined;
     this.loads.push({ url, javaScriptEnabled: this.props.javaScriptEnabled !== false });
     // The first progress comes before the history update that the library reports as a start.
     this.emitProgress(0.1);
@@ -555,12 +568,13 @@ export class FakeEngine {
     this.startLoad(this.history[index], 'history');
   }
 
-  // RNCWebViewClient.createWebViewEvent
+  // RNCWebViewClient.createWebViewEvent. `WebView.getTitle()` is Chromium's title for display: the
+  // URL, for a page without a title of its own.
   private event(url: string) {
     return {
       url,
       loading: !this.lastLoadFailed && this.progress !== 100,
-      title: url,
+      title: this.documentTitle ?? url,
       canGoBack: this.malformedHistory ? undefined : this.index > 0,
       canGoForward: this.index < this.history.length - 1,
     };

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, DeviceEventEmitter } from 'react-native';
 
 import { AppFrame } from '../main';
+import { phone } from './fake_phone';
 import { theEngine, type FakeEngine } from './fake_web_view';
 
 /**
@@ -11,6 +12,7 @@ import { theEngine, type FakeEngine } from './fake_web_view';
 export async function renderApp(): Promise<FakeEngine> {
   render(<AppFrame />);
   await act(async () => {});
+  act(() => phone.layOutText());
   return theEngine();
 }
 
