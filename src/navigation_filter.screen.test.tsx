@@ -352,7 +352,9 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
       engine.props.injectedJavaScriptBeforeContentLoaded as string,
     )?.[1];
     engineEvent(() => engine.page.run(takeOver));
-    engineEvent(() => engine.postMessage(JSON.stringify({ tarvelle: 'tap', secret, href: call })));
+    engineEvent(() =>
+      engine.postMessage(JSON.stringify({ tarvelle: 'tap', secret, href: call, via: 'touch' })),
+    );
     await follow(() => engine.navigate(call));
     nothingHappened(engine);
   });
@@ -391,7 +393,7 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     const secret = /\}\)\('([A-Za-z0-9]+)', true\);/.exec(
       engine.props.injectedJavaScriptBeforeContentLoaded as string,
     )?.[1];
-    const report = JSON.stringify({ tarvelle: 'tap', secret, href: call });
+    const report = JSON.stringify({ tarvelle: 'tap', secret, href: call, via: 'touch' });
     fireNativeTouches('tap');
     engineEvent(() => engine.postMessage(report, 'https://ads.example.net'));
     await follow(() => engine.navigate(call));

@@ -3,7 +3,8 @@ import { PageChannel } from './page_channel';
 // The secret each script of the channel's holds.
 const secretOf = (script: string) => /\}\)\('([A-Za-z0-9]+)', (?:true|false)\);/.exec(script)?.[1];
 const tap = (secret: string | undefined, href: string | null) =>
-  JSON.stringify({ tarvelle: 'tap', secret, href });
+  JSON.stringify({ tarvelle: 'tap', secret, href, via: 'touch' });
+const question = () => ({ title: 'Call 1?', message: '', yes: 'Call' });
 const page = 'https://m.example.org/shop';
 const fromPage = 'https://m.example.org';
 const requests = {
@@ -21,12 +22,12 @@ describe('the page channel', () => {
 
     channel.receive(tap(late, 'tel:1'), fromPage, page);
     channel.touched(0);
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     expect(act).not.toHaveBeenCalled();
 
     channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page);
     channel.touched(0);
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     expect(act).toHaveBeenCalledTimes(1);
 
     channel.receive(
@@ -47,7 +48,7 @@ describe('the page channel', () => {
     const act = jest.fn();
     channel.receive(tap(secretOf(channel.script), 'tel:1'), from, shown);
     channel.touched(0);
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     expect(act).not.toHaveBeenCalled();
   });
 
@@ -62,7 +63,7 @@ describe('the page channel', () => {
     const steps: Record<string, () => void> = {
       report: () => channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page),
       touch: () => channel.touched(0),
-      handOff: () => channel.handOff('tel:1', act),
+      handOff: () => channel.handOff('tel:1', act, question),
     };
     order.forEach((step) => steps[step]());
     expect(act).toHaveBeenCalledTimes(1);
@@ -73,13 +74,13 @@ describe('the page channel', () => {
     const channel = new PageChannel(requests, () => now);
     const act = jest.fn();
     channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page);
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     now = 1001;
     channel.touched(0);
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     channel.touched(0);
     now = 2500;
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     expect(act).not.toHaveBeenCalled();
   });
 
@@ -91,12 +92,12 @@ describe('the page channel', () => {
     // A page script's report, just before the user touches the page's own link.
     channel.receive(tap(secret, 'tel:9'), fromPage, page);
     now = 200;
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     channel.touched(100);
     expect(act).not.toHaveBeenCalled();
     channel.receive(tap(secret, 'tel:1'), fromPage, page);
     expect(act).toHaveBeenCalledTimes(1);
-    channel.handOff('tel:9', act);
+    channel.handOff('tel:9', act, question);
     expect(act).toHaveBeenCalledTimes(1);
   });
 
