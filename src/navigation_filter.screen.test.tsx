@@ -154,6 +154,8 @@ describe('links that leave the web view', () => {
   });
 });
 
+const call = 'tel:+15555550100';
+
 describe('new windows', () => {
   test('a refused window loads nothing anywhere', async () => {
     const engine = await loadedApp();
@@ -192,6 +194,17 @@ describe('new windows', () => {
     expect(engine.history).toEqual([homeUrl, article]);
   });
 
+  // On a phone the stand-in's report reaches the app after the engine's question about where it
+  // sends the window: the library holds the UI thread while the app answers.
+  test("a blank window sent to a number a moment later calls it, though the stand-in's report comes after the question", async () => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    engineEvent(() => engine.page.run('window.shown = window.open();'));
+    await follow(() => engine.page.run(`window.shown.location = '${call}';`));
+    expect(phone.opened).toEqual([call]);
+    expect(engine.history).toEqual([homeUrl]);
+  });
+
   test("a receipt written into a blank window never overwrites the user's page", async () => {
     const engine = await loadedApp();
     engineEvent(() => engine.page.tap());
@@ -222,7 +235,6 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     'intent://en.m.wikipedia.org/wiki/Tea#Intent;scheme=https;package=org.wikipedia;end';
   const fallback =
     'intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fen.m.wikipedia.org%2Fwiki%2FBarcode;end';
-  const call = 'tel:+15555550100';
   type Way = [string, string, (engine: FakeEngine, url: string) => void];
   const navigation = (engine: FakeEngine, url: string) => engine.navigate(url);
   const ways: Way[] = [
@@ -357,6 +369,18 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     );
     await follow(() => engine.navigate(call));
     nothingHappened(engine);
+  });
+
+  test('a long press on a link, made to select or copy its number, is no tap', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const engine = await loadedApp();
+    // The page's own touchend handler follows the link.
+    engineEvent(() => engine.page.longPress(call));
+    await follow(() => engine.navigate(call));
+    nothingHappened(engine);
+
+    await tapLink(engine, call);
+    expect(phone.opened).toEqual([call]);
   });
 
   test("a tapped link whose server sends it on to an intent link is not the intent's tap", async () => {

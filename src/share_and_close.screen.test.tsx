@@ -98,6 +98,29 @@ describe('a page that closes itself', () => {
     expect(engine.url).toBe(homeUrl);
   });
 
+  test("goes back when a blank window's stand-in opened it, though the stand-in's report comes after the question", async () => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    engineEvent(() => engine.page.run('window.shown = window.open();'));
+    engineEvent(() => engine.page.run(`window.shown.location = '${article}';`));
+    expect(engine.history).toEqual([homeUrl, article]);
+
+    engineEvent(() => engine.page.run('window.close();'));
+    expect(engine.url).toBe(homeUrl);
+  });
+
+  test("stays when the page's window went to another app, and the user then opened the page", async () => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    engineEvent(() => engine.page.open('tel:+15555550100'));
+    expect(phone.opened).toEqual(['tel:+15555550100']);
+    engineEvent(() => engine.page.tap(article));
+    engineEvent(() => engine.navigate(article));
+
+    engineEvent(() => engine.page.run('window.close();'));
+    expect(engine.url).toBe(article);
+  });
+
   test('stays when it is any other page, as in a browser', async () => {
     const engine = await loadedApp();
     engineEvent(() => engine.navigate(article));

@@ -245,6 +245,21 @@ class FakePage {
   }
 
   /**
+   * As `tap`, but React Native's touch end reaches JavaScript only when the returned `lift` runs:
+   * what the page reports of the tap comes first.
+   */
+  tapSeenLate(href?: string, download: string | null = null): () => void {
+    fireWebViewTouch('touchStart', { x: 100, y: 300 });
+    this.engine.activatedAt = Date.now();
+    const target = this.targetOf(href, download);
+    const point = [new FakeTouch(100, 300)];
+    this.dispatch(new FakeEvent('touchstart', true, target, point));
+    this.dispatch(new FakeEvent('touchend', true, target, point));
+    this.dispatch(new FakeEvent('click', true, target));
+    return () => fireWebViewTouch('touchEnd', { x: 100, y: 300 });
+  }
+
+  /**
    * The user scrolls the page with a swipe that ends over a link to `href`: no click, and no
    * user activation.
    */
