@@ -336,10 +336,11 @@ export class PageChannel {
       (this.liftedAt === null || now - this.liftedAt > tapWaitMs);
     this.unnamedTouch = null;
     const tap: Tap = { at: now, href, seen, askable, page };
+    // A report of something else leaves a waiting hand-off to the reports that follow it: several
+    // may come after the engine's question at once.
     if (seen || askable) {
       const act = this.takeWaiting(href, tap);
       if (act !== null) return act();
-      this.waiting = null;
     }
     this.tap = tap;
     this.opened = null;

@@ -262,6 +262,25 @@ describeInChromium('touch on a real engine', () => {
     },
   );
 
+  test('a long press on a link is a touch start and end with no click, as on a phone, and React Native sees the same touch', async () => {
+    const { engine, touches, page } = await touchPage();
+    const link = engine.page.getByText('Touch link');
+    await engine.longPress(link);
+    // A later tap shows that the long press's events have all come.
+    await engine.tap(link);
+
+    await waitFor(async () =>
+      expect((await page()).heard).toEqual([
+        'page touchstart',
+        'page touchend',
+        'page touchstart',
+        'page touchend',
+        'page click',
+      ]),
+    );
+    expect(touches).toHaveLength(4);
+  });
+
   test('a swipe from a link scrolls the page and makes no click, and React Native sees it move', async () => {
     const { engine, touches, page } = await touchPage();
     const link = engine.page.getByText('Touch link');

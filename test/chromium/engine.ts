@@ -19,6 +19,7 @@ import { installBridge } from './bridge';
 import { denyDownloads, Downloads, type DownloadRequest } from './downloads';
 import { watchFullScreen } from './full_screen';
 import { InPlaceLoads } from './in_place';
+import { accessibilityClick, longPressHoldMs, makeLongPresses, pressEnter } from './input';
 import { PageLife } from './page_life';
 import { endTheRenderer } from './renderer';
 import {
@@ -181,6 +182,27 @@ export class ChromiumEngine implements EngineCommands {
     await this.touch('touchEnd', path[path.length - 1]);
   }
 
+  /**
+   * The user holds a finger on `locator`'s centre past the long-press timeout, to select or copy
+   * it, and lifts it: React Native sees the touch, the page its touch start and end, and no click.
+   */
+  async longPress(locator: Locator): Promise<void> {
+    const point = await this.centreOf(locator);
+    await this.touch('touchStart', point);
+    await new Promise((resolve) => setTimeout(resolve, longPressHoldMs));
+    await this.touch('touchEnd', point);
+  }
+
+  /** The user presses Enter on `locator` (focused first), touching nothing. */
+  pressEnter(locator: Locator): Promise<void> {
+    return pressEnter(this, locator);
+  }
+
+  /** A screen reader's double tap (or Switch Access) activates `locator`, touching nothing. */
+  accessibilityClick(locator: Locator): Promise<void> {
+    return accessibilityClick(locator);
+  }
+
   private async centreOf(locator: Locator): Promise<TouchPoint> {
     // The user scrolls to what they tap first.
     await locator.scrollIntoViewIfNeeded();
@@ -273,6 +295,7 @@ export class ChromiumEngine implements EngineCommands {
     await installBridge(this);
     await denyDownloads(theBrowserSession(), this);
     await this.inPlace.attach();
+    await makeLongPresses(this);
     if (this.props.setSupportMultipleWindows === false) {
       await this.page.addInitScript(blankWindowScript);
     }
