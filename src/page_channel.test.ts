@@ -69,6 +69,31 @@ describe('the page channel', () => {
     expect(act).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['the report comes first', ['open', 'handOff']],
+    ['the question comes first', ['handOff', 'open']],
+  ])(
+    "a call the page's script opens as a window after the user's tap hands on, whatever the order: %s",
+    (_name, order) => {
+      const channel = new PageChannel(requests);
+      const act = jest.fn();
+      const secret = secretOf(channel.script);
+      channel.receive(tap(secret, null), fromPage, page);
+      channel.touched(0);
+      const steps: Record<string, () => void> = {
+        open: () =>
+          channel.receive(
+            JSON.stringify({ tarvelle: 'open', secret, href: 'tel:1' }),
+            fromPage,
+            page,
+          ),
+        handOff: () => channel.handOff('tel:1', act, question),
+      };
+      order.forEach((step) => steps[step]());
+      expect(act).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test('a report of a tap the app never saw hands nothing on, nor does a touch the page never named', () => {
     let now = 0;
     const channel = new PageChannel(requests, () => now);
