@@ -94,6 +94,22 @@ describe('the page channel', () => {
     },
   );
 
+  test("a window's page is the window's even when the page's report of it comes after its load began", () => {
+    const windowOpened = jest.fn();
+    const channel = new PageChannel({ ...requests, windowOpened });
+    const secret = secretOf(channel.script);
+    channel.receive(tap(secret, null), fromPage, page);
+    channel.touched(0);
+    channel.navigated('https://m.example.org/track');
+    channel.forgetPage();
+    channel.receive(
+      JSON.stringify({ tarvelle: 'open', secret, href: 'https://m.example.org/track' }),
+      fromPage,
+      'https://m.example.org/track',
+    );
+    expect(windowOpened.mock.calls).toEqual([['https://m.example.org/track']]);
+  });
+
   test('a report of a tap the app never saw hands nothing on, nor does a touch the page never named', () => {
     let now = 0;
     const channel = new PageChannel(requests, () => now);

@@ -246,7 +246,10 @@ export class PageChannel {
   forgetPage(): void {
     this.generation++;
     this.forgetFullScreen();
+    // The new document may be the one a window's report, still on its way, names.
+    const led = this.led;
     this.forgetTaps();
+    this.led = led;
     this.endWaitForTouch(false);
   }
 
