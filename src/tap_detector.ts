@@ -33,8 +33,13 @@ export interface TouchListener {
  * the engine gives them no click either.
  */
 export function tapDetector(listener: TouchListener, now: () => number = Date.now): TouchProps {
-  let gesture: { x: number; y: number; at: number; tap: boolean } | null = null;
+  let gesture: { x: number; y: number; at: number; downAt: number; tap: boolean } | null = null;
   const fingers = (event: GestureResponderEvent) => event.nativeEvent.touches?.length ?? 0;
+  // The MotionEvent's own time: how long the finger was held, however late JavaScript hears of it.
+  const eventTime = (event: GestureResponderEvent) => {
+    const { timestamp } = event.nativeEvent;
+    return typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : now();
+  };
   const follow = (event: GestureResponderEvent) => {
     if (gesture === null) return;
     const { pageX, pageY } = event.nativeEvent;
@@ -48,7 +53,7 @@ export function tapDetector(listener: TouchListener, now: () => number = Date.no
           return;
         }
         const { pageX, pageY } = event.nativeEvent;
-        gesture = { x: pageX, y: pageY, at: now(), tap: true };
+        gesture = { x: pageX, y: pageY, at: now(), downAt: eventTime(event), tap: true };
         listener.touching(true);
       }, undefined),
     onTouchMove: (event) => guarded(() => follow(event), undefined),
@@ -57,10 +62,10 @@ export function tapDetector(listener: TouchListener, now: () => number = Date.no
         follow(event);
         // The gesture ends with its last finger.
         if (gesture === null || fingers(event) > 0) return;
-        const { tap, at } = gesture;
+        const { tap, at, downAt } = gesture;
         gesture = null;
         listener.touching(false);
-        if (tap && now() - at <= longPressMs) listener.tapped(at);
+        if (tap && eventTime(event) - downAt <= longPressMs) listener.tapped(at);
       }, undefined),
     onTouchCancel: () =>
       guarded(() => {

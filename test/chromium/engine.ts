@@ -40,6 +40,8 @@ export function deliver(work: () => void): void {
 }
 
 let viewCount = 0;
+// How long a quick tap holds the finger down.
+const tapMs = 60;
 
 export class ChromiumEngine implements EngineCommands {
   props: NativeProps = {};
@@ -167,8 +169,11 @@ export class ChromiumEngine implements EngineCommands {
    */
   async tap(locator: Locator): Promise<void> {
     const point = await this.centreOf(locator);
-    await this.touch('touchStart', point);
-    await this.touch('touchEnd', point);
+    // The finger's own times, as the phone stamps its touch events: a quick tap, however slowly
+    // the harness gets the events through.
+    const downAt = Date.now();
+    await this.touch('touchStart', point, downAt);
+    await this.touch('touchEnd', point, downAt + tapMs);
   }
 
   /**
@@ -188,9 +193,10 @@ export class ChromiumEngine implements EngineCommands {
    */
   async longPress(locator: Locator): Promise<void> {
     const point = await this.centreOf(locator);
-    await this.touch('touchStart', point);
+    const downAt = Date.now();
+    await this.touch('touchStart', point, downAt);
     await new Promise((resolve) => setTimeout(resolve, longPressHoldMs));
-    await this.touch('touchEnd', point);
+    await this.touch('touchEnd', point, downAt + longPressHoldMs);
   }
 
   /** The user presses Enter on `locator` (focused first), touching nothing. */
@@ -213,17 +219,18 @@ export class ChromiumEngine implements EngineCommands {
 
   // One touch event of the page's (Input.dispatchTouchEvent answers once the renderer has handled
   // it) and the same touch as React Native's root view sends it for the web view's tag.
-  private async touch(phase: TouchPhase, point: TouchPoint): Promise<void> {
+  private async touch(phase: TouchPhase, point: TouchPoint, at = Date.now()): Promise<void> {
     const lifted = phase === 'touchEnd' || phase === 'touchCancel';
     await this.cdp.send('Input.dispatchTouchEvent', {
       type: phase,
       touchPoints: lifted ? [] : [{ x: point.x, y: point.y, id: 0 }],
+      timestamp: at / 1000,
     });
     const view = screen
       .getAllByTestId('web-view')
       .find((host) => host.props.nativeID === this.viewId);
     if (view === undefined) throw new Error('the web view touched is not on screen');
-    fireWebViewTouch(phase, point, view);
+    fireWebViewTouch(phase, point, view, at);
   }
 
   // --- Commands of RNCWebViewManagerImpl.receiveCommand
