@@ -196,11 +196,17 @@ describe('new windows', () => {
 
   // On a phone the stand-in's report reaches the app after the engine's question about where it
   // sends the window: the library holds the UI thread while the app answers.
-  test("a blank window sent to a number a moment later calls it, though the stand-in's report comes after the question", async () => {
+  test.each<[string, (engine: FakeEngine, shown: { location: string }) => void]>([
+    [
+      "the stand-in's report comes after the question, as on a phone",
+      (engine) => engine.page.run(`window.shown.location = '${call}';`),
+    ],
+    ["the stand-in's report comes first", (_engine, shown) => (shown.location = call)],
+  ])('a blank window sent to a number a moment later calls it: %s', async (_name, send) => {
     const engine = await loadedApp();
     engineEvent(() => engine.page.tap());
-    engineEvent(() => engine.page.run('window.shown = window.open();'));
-    await follow(() => engine.page.run(`window.shown.location = '${call}';`));
+    const shown = engine.page.evaluate('window.shown = window.open()') as { location: string };
+    await follow(() => send(engine, shown));
     expect(phone.opened).toEqual([call]);
     expect(engine.history).toEqual([homeUrl]);
   });

@@ -185,7 +185,8 @@ export class PageChannel {
 
   /**
    * React Native saw a touch on the web view, which came down at `startedAt`, end as a tap: one
-   * finger, and no scroll. A report from before the finger came down is not of this tap.
+   * finger, no scroll and no long press. A report from before the finger came down is not of this
+   * tap.
    */
   touched(startedAt: number): void {
     const tap = this.tap;
@@ -211,7 +212,8 @@ export class PageChannel {
    * tap of the user's in the page that caused it: a tap on its link, or a tap after which the
    * page's own script opened `url` as a window. The report that names it may also come just after
    * the hand-off. One tap allows one hand-off, and a tap that belongs to something else neither
-   * allows this one nor is used up by it.
+   * allows this one nor is used up by it. A click or key that no touch made allows it only once
+   * the user says yes to `question` in the app's own dialog.
    */
   handOff(url: string, act: () => void, question: AskedQuestion): void {
     const tap = this.fresh(this.tap);

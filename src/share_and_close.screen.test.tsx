@@ -98,11 +98,17 @@ describe('a page that closes itself', () => {
     expect(engine.url).toBe(homeUrl);
   });
 
-  test("goes back when a blank window's stand-in opened it, though the stand-in's report comes after the question", async () => {
+  test.each<[string, (engine: FakeEngine, shown: { location: string }) => void]>([
+    [
+      "the stand-in's report comes after the question, as on a phone",
+      (engine) => engine.page.run(`window.shown.location = '${article}';`),
+    ],
+    ["the stand-in's report comes first", (_engine, shown) => (shown.location = article)],
+  ])("goes back when a blank window's stand-in opened it: %s", async (_name, send) => {
     const engine = await loadedApp();
     engineEvent(() => engine.page.tap());
-    engineEvent(() => engine.page.run('window.shown = window.open();'));
-    engineEvent(() => engine.page.run(`window.shown.location = '${article}';`));
+    const shown = engine.page.evaluate('window.shown = window.open()') as { location: string };
+    engineEvent(() => send(engine, shown));
     expect(engine.history).toEqual([homeUrl, article]);
 
     engineEvent(() => engine.page.run('window.close();'));
