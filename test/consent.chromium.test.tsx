@@ -107,13 +107,22 @@ describeInChromium('a long press on a real engine', () => {
   });
 });
 
-describeInChromium("a blank window's page, whose report comes after the engine's question", () => {
+describeInChromium("a window's page, whose report comes after the engine's question", () => {
   test('a blank window sent to a number a moment after a tap calls it', async () => {
     const engine = await startOn('/late-windows');
     await engine.tap(engine.page.getByRole('button', { name: 'Call the courier' }));
 
     await waitFor(() => expect(phone.opened).toEqual([call]));
     expect(engine.url).toBe(siteUrl('/late-windows'));
+  });
+
+  test("a window's page that window.open opened on a tap goes back when it closes itself", async () => {
+    const engine = await startOn('/windows');
+    await engine.tap(engine.page.getByRole('button', { name: 'Open window' }));
+    await loaded(engine, siteUrl('/opened?by=button'));
+
+    await engine.page.evaluate(() => window.close());
+    await loaded(engine, siteUrl('/windows'));
   });
 
   test('a page a blank window was sent to goes back when it closes itself', async () => {

@@ -212,6 +212,28 @@ describeInChromium('the order of events on a real engine', () => {
       expect(heard).toEqual(['asked https://www.youtube.com/watch', 'message before']),
     );
   });
+
+  test("without windows, a message posted just before window.open(url) reaches JavaScript after the question about the window's page", async () => {
+    const heard: string[] = [];
+    const engine = await renderOnChromium(
+      <WebView
+        source={on('/harness')}
+        setSupportMultipleWindows={false}
+        onMessage={({ nativeEvent }) => heard.push(`message ${nativeEvent.data}`)}
+        onShouldStartLoadWithRequest={({ url }) => {
+          heard.push(`asked ${url}`);
+          return false;
+        }}
+      />,
+    );
+    await waitFor(() => expect(heard.filter((line) => line.startsWith('message'))).toHaveLength(4));
+    heard.length = 0;
+    await engine.tap(engine.page.getByText('Post and open a window'));
+
+    await waitFor(() =>
+      expect(heard).toEqual(['asked https://www.youtube.com/window', 'message before']),
+    );
+  });
 });
 
 describeInChromium('touch on a real engine', () => {
