@@ -2,7 +2,9 @@
 // full-screen state for the back button, and the user's taps, without which nothing leaves the
 // page. A tap counts only when the app saw the touch itself (React Native hands it every touch on
 // the web view) and the page's script named what it was on: a page script can at most misname the
-// link of a real tap, as it could in a browser.
+// link of a real tap, as it could in a browser. A click or key that no touch made (a screen reader,
+// Switch Access, a keyboard) counts once the user says yes in the app's own dialog, so a page
+// script can at most make the app ask.
 import { ConsentDialog, saveQuestion, shareQuestion, type Question } from './consent_dialog';
 import { readDownloadReport, type DownloadReport } from './download_script';
 import {
