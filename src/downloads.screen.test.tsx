@@ -54,6 +54,20 @@ describe('files a page makes', () => {
     expect(engine.history).toEqual([homeUrl]);
   });
 
+  test("is saved when React Native's touch end comes after the page's report of the file", async () => {
+    const engine = await loadedApp();
+    const href = pageFile(engine, 'day,trips\nMon,3\n');
+    let lift = () => {};
+    engineEvent(() => {
+      lift = engine.page.tapSeenLate(href, 'trips.csv');
+    });
+    await settle();
+    engineEvent(() => lift());
+
+    expect(await screen.findByText('Saved trips.csv')).toBeOnTheScreen();
+    expect(fileSystem.contents(folder)).toEqual({ 'trips.csv': 'day,trips\nMon,3\n' });
+  });
+
   test('the folder picked once takes the later downloads, and a taken name gets a new one', async () => {
     const engine = await loadedApp();
     tapLink(engine, pageFile(engine, 'first'), 'trips.csv');

@@ -47,16 +47,23 @@ const isNamedError = (error: unknown, code: string) =>
 
 export class Downloads {
   private readonly active = new Map<number, Active>();
+  // Downloads that wait to hear whether they are the user's, with the reports that came meanwhile.
+  private readonly deciding = new Map<number, DownloadReport[]>();
   private show: (text: string) => void = () => {};
   private chosen: Promise<StorageFolder | null> | null = null;
   private scratchCount = 0;
 
   /**
-   * `allowedBy(href)` uses up the user's tap on the link to `href`, if there was one; `answer`
-   * runs a script in the page shown.
+   * `allowedBy(href, name, allowed)` answers, at once or a moment later, whether the user's tap
+   * on the link to `href` (which it uses up) asked for the file `name`; `answer` runs a script in
+   * the page shown.
    */
   constructor(
-    private readonly allowedBy: (href: string) => boolean,
+    private readonly allowedBy: (
+      href: string,
+      name: string | null,
+      allowed: (allowed: boolean) => void,
+    ) => void,
     private readonly answer: (script: string) => void,
   ) {}
 
@@ -67,6 +74,11 @@ export class Downloads {
 
   /** A download report of the app's own script in the main page. */
   receive(report: DownloadReport): void {
+    const held = this.deciding.get(report.id);
+    if (held !== undefined) {
+      held.push(report);
+      return;
+    }
     switch (report.step) {
       case 'begin':
         return this.begin(report);
@@ -77,22 +89,38 @@ export class Downloads {
       case 'fail':
         if (this.active.has(report.id)) {
           this.drop(report.id, failureText[report.reason]);
-        } else if (this.allowedBy(report.href)) {
-          this.show(failureText[report.reason]);
+        } else {
+          const text = failureText[report.reason];
+          this.allowedBy(report.href, null, (allowed) => allowed && this.show(text));
         }
     }
   }
 
   /** The page went away: what it was still sending is lost. */
   pageGone(): void {
+    this.deciding.clear();
     for (const [id, download] of this.active) {
       this.drop(id, `${download.name} not saved: the page closed before it was sent`);
     }
   }
 
-  private begin({ id, href, name, type, size }: DownloadReport & { step: 'begin' }): void {
-    if (this.active.has(id) || !this.allowedBy(href)) return;
+  // The page's report and the touch that makes it the user's come in either order: the file's
+  // first reports wait for the answer (the page sends no more than one piece before it).
+  private begin(report: DownloadReport & { step: 'begin' }): void {
+    const { id, href, name, type } = report;
+    if (this.active.has(id)) return;
     const fileName = downloadName(name, href, type);
+    this.deciding.set(id, []);
+    this.allowedBy(href, fileName, (allowed) => {
+      const held = this.deciding.get(id);
+      if (held === undefined) return;
+      this.deciding.delete(id);
+      if (allowed) this.start(id, fileName, report.size);
+      held.forEach((later) => this.receive(later));
+    });
+  }
+
+  private start(id: number, fileName: string, size: number): void {
     if (size > downloadLimitBytes) {
       this.show(`${fileName} not saved: it is larger than ${limitText}`);
       return;

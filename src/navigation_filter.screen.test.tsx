@@ -154,6 +154,8 @@ describe('links that leave the web view', () => {
   });
 });
 
+const call = 'tel:+15555550100';
+
 describe('new windows', () => {
   test('a refused window loads nothing anywhere', async () => {
     const engine = await loadedApp();
@@ -192,6 +194,23 @@ describe('new windows', () => {
     expect(engine.history).toEqual([homeUrl, article]);
   });
 
+  // On a phone the stand-in's report reaches the app after the engine's question about where it
+  // sends the window: the library holds the UI thread while the app answers.
+  test.each<[string, (engine: FakeEngine, shown: { location: string }) => void]>([
+    [
+      "the stand-in's report comes after the question, as on a phone",
+      (engine) => engine.page.run(`window.shown.location = '${call}';`),
+    ],
+    ["the stand-in's report comes first", (_engine, shown) => (shown.location = call)],
+  ])('a blank window sent to a number a moment later calls it: %s', async (_name, send) => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    const shown = engine.page.evaluate('window.shown = window.open()') as { location: string };
+    await follow(() => send(engine, shown));
+    expect(phone.opened).toEqual([call]);
+    expect(engine.history).toEqual([homeUrl]);
+  });
+
   test("a receipt written into a blank window never overwrites the user's page", async () => {
     const engine = await loadedApp();
     engineEvent(() => engine.page.tap());
@@ -222,7 +241,6 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     'intent://en.m.wikipedia.org/wiki/Tea#Intent;scheme=https;package=org.wikipedia;end';
   const fallback =
     'intent:#Intent;S.browser_fallback_url=https%3A%2F%2Fen.m.wikipedia.org%2Fwiki%2FBarcode;end';
-  const call = 'tel:+15555550100';
   type Way = [string, string, (engine: FakeEngine, url: string) => void];
   const navigation = (engine: FakeEngine, url: string) => engine.navigate(url);
   const ways: Way[] = [
@@ -352,9 +370,23 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
       engine.props.injectedJavaScriptBeforeContentLoaded as string,
     )?.[1];
     engineEvent(() => engine.page.run(takeOver));
-    engineEvent(() => engine.postMessage(JSON.stringify({ tarvelle: 'tap', secret, href: call })));
+    engineEvent(() =>
+      engine.postMessage(JSON.stringify({ tarvelle: 'tap', secret, href: call, via: 'touch' })),
+    );
     await follow(() => engine.navigate(call));
     nothingHappened(engine);
+  });
+
+  test('a long press on a link, made to select or copy its number, is no tap', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const engine = await loadedApp();
+    // The page's own touchend handler follows the link.
+    engineEvent(() => engine.page.longPress(call));
+    await follow(() => engine.navigate(call));
+    nothingHappened(engine);
+
+    await tapLink(engine, call);
+    expect(phone.opened).toEqual([call]);
   });
 
   test("a tapped link whose server sends it on to an intent link is not the intent's tap", async () => {
@@ -391,7 +423,7 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
     const secret = /\}\)\('([A-Za-z0-9]+)', true\);/.exec(
       engine.props.injectedJavaScriptBeforeContentLoaded as string,
     )?.[1];
-    const report = JSON.stringify({ tarvelle: 'tap', secret, href: call });
+    const report = JSON.stringify({ tarvelle: 'tap', secret, href: call, via: 'touch' });
     fireNativeTouches('tap');
     engineEvent(() => engine.postMessage(report, 'https://ads.example.net'));
     await follow(() => engine.navigate(call));

@@ -3,7 +3,8 @@ import { PageChannel } from './page_channel';
 // The secret each script of the channel's holds.
 const secretOf = (script: string) => /\}\)\('([A-Za-z0-9]+)', (?:true|false)\);/.exec(script)?.[1];
 const tap = (secret: string | undefined, href: string | null) =>
-  JSON.stringify({ tarvelle: 'tap', secret, href });
+  JSON.stringify({ tarvelle: 'tap', secret, href, via: 'touch' });
+const question = () => ({ title: 'Call 1?', message: '', yes: 'Call' });
 const page = 'https://m.example.org/shop';
 const fromPage = 'https://m.example.org';
 const requests = {
@@ -21,12 +22,12 @@ describe('the page channel', () => {
 
     channel.receive(tap(late, 'tel:1'), fromPage, page);
     channel.touched(0);
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     expect(act).not.toHaveBeenCalled();
 
     channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page);
     channel.touched(0);
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     expect(act).toHaveBeenCalledTimes(1);
 
     channel.receive(
@@ -47,7 +48,7 @@ describe('the page channel', () => {
     const act = jest.fn();
     channel.receive(tap(secretOf(channel.script), 'tel:1'), from, shown);
     channel.touched(0);
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     expect(act).not.toHaveBeenCalled();
   });
 
@@ -62,10 +63,51 @@ describe('the page channel', () => {
     const steps: Record<string, () => void> = {
       report: () => channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page),
       touch: () => channel.touched(0),
-      handOff: () => channel.handOff('tel:1', act),
+      handOff: () => channel.handOff('tel:1', act, question),
     };
     order.forEach((step) => steps[step]());
     expect(act).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the report comes first', ['open', 'handOff']],
+    ['the question comes first', ['handOff', 'open']],
+  ])(
+    "a call the page's script opens as a window after the user's tap hands on, whatever the order: %s",
+    (_name, order) => {
+      const channel = new PageChannel(requests);
+      const act = jest.fn();
+      const secret = secretOf(channel.script);
+      channel.receive(tap(secret, null), fromPage, page);
+      channel.touched(0);
+      const steps: Record<string, () => void> = {
+        open: () =>
+          channel.receive(
+            JSON.stringify({ tarvelle: 'open', secret, href: 'tel:1' }),
+            fromPage,
+            page,
+          ),
+        handOff: () => channel.handOff('tel:1', act, question),
+      };
+      order.forEach((step) => steps[step]());
+      expect(act).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test("a window's page is the window's even when the page's report of it comes after its load began", () => {
+    const windowOpened = jest.fn();
+    const channel = new PageChannel({ ...requests, windowOpened });
+    const secret = secretOf(channel.script);
+    channel.receive(tap(secret, null), fromPage, page);
+    channel.touched(0);
+    channel.navigated('https://m.example.org/track');
+    channel.forgetPage();
+    channel.receive(
+      JSON.stringify({ tarvelle: 'open', secret, href: 'https://m.example.org/track' }),
+      fromPage,
+      'https://m.example.org/track',
+    );
+    expect(windowOpened.mock.calls).toEqual([['https://m.example.org/track']]);
   });
 
   test('a report of a tap the app never saw hands nothing on, nor does a touch the page never named', () => {
@@ -73,13 +115,13 @@ describe('the page channel', () => {
     const channel = new PageChannel(requests, () => now);
     const act = jest.fn();
     channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page);
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     now = 1001;
     channel.touched(0);
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     channel.touched(0);
     now = 2500;
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     expect(act).not.toHaveBeenCalled();
   });
 
@@ -91,12 +133,12 @@ describe('the page channel', () => {
     // A page script's report, just before the user touches the page's own link.
     channel.receive(tap(secret, 'tel:9'), fromPage, page);
     now = 200;
-    channel.handOff('tel:1', act);
+    channel.handOff('tel:1', act, question);
     channel.touched(100);
     expect(act).not.toHaveBeenCalled();
     channel.receive(tap(secret, 'tel:1'), fromPage, page);
     expect(act).toHaveBeenCalledTimes(1);
-    channel.handOff('tel:9', act);
+    channel.handOff('tel:9', act, question);
     expect(act).toHaveBeenCalledTimes(1);
   });
 

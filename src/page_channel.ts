@@ -2,9 +2,18 @@
 // full-screen state for the back button, and the user's taps, without which nothing leaves the
 // page. A tap counts only when the app saw the touch itself (React Native hands it every touch on
 // the web view) and the page's script named what it was on: a page script can at most misname the
-// link of a real tap, as it could in a browser.
+// link of a real tap, as it could in a browser. A click or key that no touch made (a screen reader,
+// Switch Access, a keyboard) counts once the user says yes in the app's own dialog, so a page
+// script can at most make the app ask.
+import { ConsentDialog, saveQuestion, shareQuestion, type Question } from './consent_dialog';
 import { readDownloadReport, type DownloadReport } from './download_script';
-import { newRunSecret, pageScript, readPageReport, type SharedText } from './page_script';
+import {
+  newRunSecret,
+  pageScript,
+  readPageReport,
+  type Activation,
+  type SharedText,
+} from './page_script';
 
 /** What the main page asks of the app itself. */
 export interface PageRequests {
@@ -12,8 +21,8 @@ export interface PageRequests {
   share(id: number, shared: SharedText, allowed: boolean): void;
   /** `window.close()`. */
   close(): void;
-  /** The page's own script opened a window, after the user's tap: its page is about to load. */
-  windowOpened(): void;
+  /** The page's own script opened a window on `href`, after the user's tap. */
+  windowOpened(href: string): void;
   /** What the page reports of a file it hands the app to save. */
   downloaded(report: DownloadReport): void;
 }
@@ -21,8 +30,10 @@ export interface PageRequests {
 /** How long a tap allows one hand-off: the engine's transient user activation. */
 const tapLifetimeMs = 5000;
 /**
- * How long a hand-off waits for the report that names it, which may come just after it, and how
- * far apart the app's own sight of a touch and the page's report of it may be.
+ * How far apart a page's report and what it belongs with may come, either way round: the app's
+ * own sight of a touch, and the engine's question about the navigation the report names (the
+ * library holds the UI thread while the app answers, so a report posted just before a navigation
+ * comes after its question).
  */
 const tapWaitMs = 1000;
 
@@ -34,7 +45,16 @@ interface Named {
 interface Tap extends Named {
   /** Whether the app saw the touch itself. */
   readonly seen: boolean;
+  /**
+   * A click or key with no touch on the screen behind it (a screen reader, Switch Access, a
+   * keyboard): the user's, if the user says so in the app's own dialog.
+   */
+  readonly askable: boolean;
+  /** The page it was reported on. */
+  readonly page: string;
 }
+
+type AskedQuestion = (page: string) => Question;
 
 /**
  * The origin the web message listener names as a message's sender: scheme, host and port,
@@ -66,23 +86,34 @@ export class PageChannel {
   private tap: Tap | null = null;
   // When the app last saw a tap on the web view that no report has named yet.
   private unnamedTouch: number | null = null;
+  // Whether a finger is on the web view, and when the last one lifted.
+  private fingerDown = false;
+  private liftedAt: number | null = null;
   // The page's last window.open since that tap, and its page.
   private opened: Named | null = null;
+  // The navigation that a tap off any link led to, for the report of a window that comes after it.
+  private led: Named | null = null;
   private waiting: {
     readonly since: number;
     readonly url: string;
     readonly act: () => void;
+    readonly question: AskedQuestion;
   } | null = null;
 
-  // A request that waits for the touch that would make it the user's.
+  // A request that waits for the touch that would make it the user's: a share (any tap), or a
+  // download (a tap on its link).
   private waitingForTouch: {
+    readonly href: string | null;
     readonly answer: (allowed: boolean) => void;
     readonly timer: ReturnType<typeof setTimeout>;
   } | null = null;
+  // Counts documents, so that a yes given after the page went acts for no other page.
+  private generation = 0;
 
   constructor(
     private readonly requests: PageRequests,
     private readonly now: () => number = Date.now,
+    private readonly consent: ConsentDialog = new ConsentDialog(now),
   ) {}
 
   /**
@@ -113,14 +144,16 @@ export class PageChannel {
     if (sender === undefined || sender !== pageOrigin(page)) return;
     switch (report.kind) {
       case 'tap':
-        return this.tapped(report.href);
+        return this.tapped(report.href, report.via, page);
       case 'open':
         return this.openedBy(report.href);
       case 'close':
         return this.requests.close();
       case 'share': {
         const { id, title, text, url } = report;
-        return this.forTap((allowed) => this.requests.share(id, { title, text, url }, allowed));
+        return this.forTap(null, shareQuestion, (allowed) =>
+          this.requests.share(id, { title, text, url }, allowed),
+        );
       }
     }
   }
@@ -146,13 +179,16 @@ export class PageChannel {
   navigated(url: string): void {
     const tap = this.fresh(this.tap);
     if (tap !== null && tap.href !== url && tap.href !== null) return;
+    // The page's report that it opened this as a window may follow.
+    if (tap !== null && tap.href === null) this.led = { at: this.now(), href: url };
     this.tap = null;
     this.opened = null;
   }
 
   /**
    * React Native saw a touch on the web view, which came down at `startedAt`, end as a tap: one
-   * finger, and no scroll. A report from before the finger came down is not of this tap.
+   * finger, no scroll and no long press. A report from before the finger came down is not of this
+   * tap.
    */
   touched(startedAt: number): void {
     const tap = this.tap;
@@ -161,10 +197,16 @@ export class PageChannel {
       const opened = this.fresh(this.opened);
       const act = this.takeWaiting(tap.href) ?? (opened && this.takeWaiting(opened.href));
       if (act) act();
-      else this.endWaitForTouch(true);
+      else this.endWaitForTouch(true, tap.href);
       return;
     }
     this.unnamedTouch = this.now();
+  }
+
+  /** A finger came down on the web view, or the last one lifted: a gesture of any kind. */
+  touching(down: boolean): void {
+    this.fingerDown = down;
+    if (!down) this.liftedAt = this.now();
   }
 
   /**
@@ -172,19 +214,31 @@ export class PageChannel {
    * tap of the user's in the page that caused it: a tap on its link, or a tap after which the
    * page's own script opened `url` as a window. The report that names it may also come just after
    * the hand-off. One tap allows one hand-off, and a tap that belongs to something else neither
-   * allows this one nor is used up by it.
+   * allows this one nor is used up by it. A click or key that no touch made allows it only once
+   * the user says yes to `question` in the app's own dialog.
    */
-  handOff(url: string, act: () => void): void {
-    const tap = this.seenTap();
+  handOff(url: string, act: () => void, question: AskedQuestion): void {
+    const tap = this.fresh(this.tap);
     const opened = this.fresh(this.opened);
-    if (tap?.href === url || (tap !== null && opened?.href === url)) {
+    if (tap !== null && (tap.seen || tap.askable) && (tap.href === url || opened?.href === url)) {
       this.forgetTaps();
-      act();
+      this.withConsent(tap, question, act);
       return;
     }
-    if (tap !== null && tap.href === null) this.forgetTaps();
-    // A later hand-off that waits replaces an earlier one.
-    this.waiting = { since: this.now(), url, act };
+    // A later hand-off that waits replaces an earlier one. The tap stays: a report that the page
+    // opened this as a window may still come.
+    this.waiting = { since: this.now(), url, act, question };
+  }
+
+  /**
+   * Answers whether the page may hand the app a file for the link to `href`: for the user's tap
+   * on it, the one reported or one whose touch comes within the wait, and for a click or key
+   * without a touch when the user says yes to saving `name` (with no `name`, no dialog is shown:
+   * nothing is saved then, and no question is worth a dialog).
+   */
+  forDownload(href: string, name: string | null, answer: (allowed: boolean) => void): void {
+    const question = name === null ? null : (page: string) => saveQuestion(name, page);
+    this.forTap(href, question, answer);
   }
 
   forgetFullScreen(): void {
@@ -194,36 +248,69 @@ export class PageChannel {
 
   /** A new document: its full screen, its taps and its requests are not the old one's. */
   forgetPage(): void {
+    this.generation++;
     this.forgetFullScreen();
+    // The new document may be the one a window's report, still on its way, names.
+    const led = this.led;
     this.forgetTaps();
+    this.led = led;
     this.endWaitForTouch(false);
   }
 
-  // Calls `answer` once: with true for the user's tap (which it uses up), the one just reported
-  // or one whose touch comes within the wait, else with false.
-  private forTap(answer: (allowed: boolean) => void): void {
-    if (this.seenTap() !== null) {
+  // Calls `answer` once: with true for the user's tap (which it uses up) on `href` (null: any),
+  // the one just reported or one whose touch comes within the wait, or for a click or key
+  // without a touch that the user says yes to; else with false.
+  private forTap(
+    href: string | null,
+    question: AskedQuestion | null,
+    answer: (allowed: boolean) => void,
+  ): void {
+    const tap = this.fresh(this.tap);
+    const named = tap !== null && (href === null || tap.href === href);
+    if (named && tap.seen) {
       this.forgetTaps();
       return answer(true);
+    }
+    if (named && tap.askable) {
+      this.forgetTaps();
+      if (question === null) return answer(false);
+      return this.withConsent(
+        tap,
+        question,
+        () => answer(true),
+        () => answer(false),
+      );
     }
     // One request waits at a time, as the page makes one at a time.
     this.endWaitForTouch(false);
     const timer = setTimeout(() => this.endWaitForTouch(false), tapWaitMs);
-    this.waitingForTouch = { answer, timer };
+    this.waitingForTouch = { href, answer, timer };
   }
 
-  private endWaitForTouch(allowed: boolean): void {
+  private endWaitForTouch(allowed: boolean, href: string | null = null): void {
     const waiting = this.waitingForTouch;
-    if (waiting === null) return;
+    if (waiting === null || (allowed && waiting.href !== null && waiting.href !== href)) return;
     this.waitingForTouch = null;
     clearTimeout(waiting.timer);
     if (allowed) this.forgetTaps();
     waiting.answer(allowed);
   }
 
+  // Runs `act` for a tap the app saw at once; for a click or key without a touch, only once the
+  // user says yes in the app's own dialog, and only while the page that asked is still shown.
+  private withConsent(tap: Tap, question: AskedQuestion, act: () => void, refused = () => {}) {
+    if (tap.seen) return act();
+    const generation = this.generation;
+    this.consent.ask(pageOrigin(tap.page) ?? tap.page, question(tap.page), (yes) => {
+      if (yes && generation === this.generation) act();
+      else refused();
+    });
+  }
+
   private forgetTaps(): void {
     this.tap = null;
     this.opened = null;
+    this.led = null;
     this.waiting = null;
     this.unnamedTouch = null;
   }
@@ -232,42 +319,58 @@ export class PageChannel {
     return named !== null && this.now() - named.at <= tapLifetimeMs ? named : null;
   }
 
-  private seenTap(): Tap | null {
-    const tap = this.fresh(this.tap);
-    return tap?.seen === true ? tap : null;
-  }
-
-  // The waiting hand-off, if it is for `href`.
-  private takeWaiting(href: string | null): (() => void) | null {
+  // The waiting hand-off, if it is for `href`, as the tap `tap` allows it: at once for a tap the
+  // app saw, after the user's yes for one that asks.
+  private takeWaiting(href: string | null, tap: Tap | null = this.tap): (() => void) | null {
     const waiting = this.waiting;
     if (waiting === null || this.now() - waiting.since > tapWaitMs || waiting.url !== href) {
       return null;
     }
     this.forgetTaps();
-    return waiting.act;
+    if (tap === null || tap.seen) return waiting.act;
+    return () => this.withConsent(tap, waiting.question, waiting.act);
   }
 
-  private tapped(href: string | null): void {
+  private tapped(href: string | null, via: Activation, page: string): void {
     const touch = this.unnamedTouch;
-    const seen = touch !== null && this.now() - touch <= tapWaitMs;
+    const now = this.now();
+    const seen = touch !== null && now - touch <= tapWaitMs;
+    // A click or key while no finger is on the screen, nor was a moment ago: no touch made it.
+    const askable =
+      !seen &&
+      via !== 'touch' &&
+      !this.fingerDown &&
+      (this.liftedAt === null || now - this.liftedAt > tapWaitMs);
     this.unnamedTouch = null;
-    if (seen) {
-      const act = this.takeWaiting(href);
+    const tap: Tap = { at: now, href, seen, askable, page };
+    // A report of something else leaves a waiting hand-off to the reports that follow it: several
+    // may come after the engine's question at once.
+    if (seen || askable) {
+      const act = this.takeWaiting(href, tap);
       if (act !== null) return act();
-      this.waiting = null;
     }
-    this.tap = { at: this.now(), href, seen };
+    this.tap = tap;
     this.opened = null;
-    if (seen) this.endWaitForTouch(true);
+    this.led = null;
+    if (seen) this.endWaitForTouch(true, href);
   }
 
   private openedBy(href: string): void {
-    // A window opens only for the user's activation, so the tap that gave it has been reported.
-    if (this.fresh(this.tap) === null) return;
+    const tap = this.fresh(this.tap);
+    // A window opens only for the user's activation, so the tap that gave it has been reported;
+    // the navigation to its page may have been asked about before this report came.
+    if (tap === null) {
+      const led = this.led;
+      if (led?.href === href && this.now() - led.at <= tapWaitMs) {
+        this.led = null;
+        this.requests.windowOpened(href);
+      }
+      return;
+    }
     this.opened = { at: this.now(), href };
-    this.requests.windowOpened();
-    if (this.seenTap() === null) return;
-    const act = this.takeWaiting(href);
+    this.requests.windowOpened(href);
+    if (!tap.seen && !tap.askable) return;
+    const act = this.takeWaiting(href, tap);
     if (act !== null) act();
   }
 
@@ -275,15 +378,5 @@ export class PageChannel {
   private isPage(from: string, page: string): boolean {
     const sender = senderOrigin(from);
     return sender !== undefined && sender === pageOrigin(page);
-  }
-
-  /**
-   * Uses up the user's tap on the link to `href` for a download the page reads itself: a tap
-   * React Native saw, which the page's script named. One tap, one download.
-   */
-  takeTapFor(href: string): boolean {
-    if (this.seenTap()?.href !== href) return false;
-    this.forgetTaps();
-    return true;
   }
 }

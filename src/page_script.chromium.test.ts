@@ -287,11 +287,12 @@ describeInBrowser("the app's page script in Chromium", () => {
     await target.page.keyboard.press('Enter');
     await target.page.keyboard.press('a');
     const posted = await postedAfter(target, 2);
-    // The click, and the click that Enter on the button makes: not the script's click and key
-    // press from the focus handler, not the frame's click, and not another key.
+    // The click, and the click that Enter on the button makes, each saying how it came: not the
+    // script's click and key press from the focus handler, not the frame's click, and not another
+    // key.
     expect(reportsIn(posted)).toEqual([
-      { kind: 'tap', href: null },
-      { kind: 'tap', href: null },
+      { kind: 'tap', href: null, via: 'click' },
+      { kind: 'tap', href: null, via: 'key' },
     ]);
     expect(target.errors).toEqual([]);
   });

@@ -20,15 +20,29 @@ describe('readPageReport', () => {
     ],
     [
       "the app's report of a tap on a link",
-      JSON.stringify({ tarvelle: 'tap', secret, href: 'tel:1' }),
-      { kind: 'tap', href: 'tel:1' },
+      JSON.stringify({ tarvelle: 'tap', secret, href: 'tel:1', via: 'touch' }),
+      { kind: 'tap', href: 'tel:1', via: 'touch' },
     ],
     [
-      "the app's report of a tap elsewhere",
-      JSON.stringify({ tarvelle: 'tap', secret, href: null }),
-      { kind: 'tap', href: null },
+      "the app's report of a key's activation elsewhere",
+      JSON.stringify({ tarvelle: 'tap', secret, href: null, via: 'key' }),
+      { kind: 'tap', href: null, via: 'key' },
     ],
-    ['a tap whose link is no text', JSON.stringify({ tarvelle: 'tap', secret, href: 1 }), null],
+    [
+      "the app's report of a click without a touch or key",
+      JSON.stringify({ tarvelle: 'tap', secret, href: 'tel:1', via: 'click' }),
+      { kind: 'tap', href: 'tel:1', via: 'click' },
+    ],
+    [
+      'a tap whose link is no text',
+      JSON.stringify({ tarvelle: 'tap', secret, href: 1, via: 'touch' }),
+      null,
+    ],
+    [
+      'a tap that does not say how it came',
+      JSON.stringify({ tarvelle: 'tap', secret, href: 'tel:1', via: 'voice' }),
+      null,
+    ],
     [
       'a tap with a wrong secret',
       JSON.stringify({ tarvelle: 'tap', secret: 'GuessedSecret0123456789ab' }),

@@ -51,8 +51,11 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
   //   does (the app injects into the main frame only; this holds if a frame ever gets the script).
   // - A tap is a trusted click or touch end: the user's tap, or Enter on a link or button, whose
   //   activation the engine dispatches as a click. A page cannot make a trusted one itself. The
-  //   report names the link tapped, if any; a touch and the click it makes are one tap. A touch
-  //   end after the finger moved more than `slop` CSS pixels was a scroll or a swipe: no tap.
+  //   report names the link tapped, if any, and how it came (`via`): a touch, a key (a click
+  //   within a second of a trusted key), or a click with neither (a screen reader's or Switch
+  //   Access's activation, a mouse); a touch and the click it makes are one tap. A touch end after
+  //   the finger moved more than `slop` CSS pixels was a scroll or a swipe, and one held longer
+  //   than Android's long-press timeout was a long press: no tap.
   // - The web view opens no windows: a window's page opens in the one web view, as a navigation of
   //   the page. The page's own window.open reports the page it opens, which no frame can reach. A
   //   blank window, which the engine would answer with the page's own window, gets a stand-in
@@ -125,6 +128,9 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
     var xOf = getterOf(window.Touch, 'clientX');
     var yOf = getterOf(window.Touch, 'clientY');
     var touchStart = null;
+    var touchStartAt = 0;
+    var longPressMs = 500;
+    var keyAt = -Infinity;
     var scrolled = false;
     var pointOf = function (event) {
       var touches = touchesOf ? touchesOf(event) : null;
@@ -137,6 +143,7 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         var point = pointOf(event);
         if (event.type === 'touchstart') {
           touchStart = point;
+          touchStartAt = timeOf ? timeOf(event) : 0;
           scrolled = false;
         } else if (point && touchStart) {
           var dx = point.x - touchStart.x;
@@ -152,7 +159,7 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         var target = targetOf ? targetOf(event) : null;
         var time = timeOf ? timeOf(event) : 0;
         var isTouch = event.type === 'touchend';
-        if (isTouch && scrolled) {
+        if (isTouch && (scrolled || (touchStart !== null && time - touchStartAt > longPressMs))) {
           touched = null;
           return;
         }
@@ -161,7 +168,8 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         touchedAt = time;
         if (afterTouch) return;
         var href = linkOf(target);
-        post('{"tarvelle":"tap","secret":"' + secret + '","href":' + (typeof href === 'string' ? quote(href) : 'null') + '}');
+        var via = isTouch ? 'touch' : time - keyAt < 1000 ? 'key' : 'click';
+        post('{"tarvelle":"tap","secret":"' + secret + '","href":' + (typeof href === 'string' ? quote(href) : 'null') + ',"via":"' + via + '"}');
       } catch (error) {
       }
     };
@@ -172,6 +180,11 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
       window.addEventListener('touchmove', follow, true);
       window.addEventListener('touchend', tap, true);
       window.addEventListener('click', tap, true);
+      var keyed = function (event) {
+        if (event.isTrusted === true && timeOf) keyAt = timeOf(event);
+      };
+      window.addEventListener('keydown', keyed, true);
+      window.addEventListener('keyup', keyed, true);
       var open = window.open;
       var URLOf = window.URL;
       var baseOf = getterOf(window.Node, 'baseURI');
@@ -320,14 +333,22 @@ true;`;
 /** What the app's own script reports: full screen entered or left, or a tap of the user's. */
 export type PageReport =
   | { readonly kind: 'fullScreen'; readonly fullScreen: boolean }
-  /** `href`: the link tapped, if the tap was on one. */
-  | { readonly kind: 'tap'; readonly href: string | null }
+  /** `href`: the link tapped, if the tap was on one; `via`: how the page got it. */
+  | { readonly kind: 'tap'; readonly href: string | null; readonly via: Activation }
   /** The page's own `window.open`, on `href`. */
   | { readonly kind: 'open'; readonly href: string }
   /** The page's `window.close()`. */
   | { readonly kind: 'close' }
   /** The page's `navigator.share(...)`, to be answered with `shareEnded(id, ...)`. */
   | ({ readonly kind: 'share'; readonly id: number } & SharedText);
+
+/**
+ * How a tap reached the page: a touch end, a click within a second of a key, or a click with
+ * neither (a screen reader's or Switch Access's activation of the element, a mouse).
+ */
+export type Activation = 'touch' | 'key' | 'click';
+
+const activations: readonly unknown[] = ['touch', 'key', 'click'] satisfies Activation[];
 
 /** What a page asks to share; each is text of its own, at most `maxSharedLength` long. */
 export interface SharedText {
@@ -367,8 +388,9 @@ export function readPageReport(data: string, secret: string): PageReport | null 
     return { kind: 'share', id: id as number, title, text, url };
   }
   if (tarvelle === 'tap') {
-    if (href !== null && typeof href !== 'string') return null;
-    return { kind: 'tap', href };
+    const { via } = message as Record<string, unknown>;
+    if ((href !== null && typeof href !== 'string') || !activations.includes(via)) return null;
+    return { kind: 'tap', href, via: via as Activation };
   }
   if (tarvelle === 'open') return typeof href === 'string' ? { kind: 'open', href } : null;
   if (tarvelle !== 'fullScreen' || typeof fullScreen !== 'boolean') return null;

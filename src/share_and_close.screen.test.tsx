@@ -98,6 +98,35 @@ describe('a page that closes itself', () => {
     expect(engine.url).toBe(homeUrl);
   });
 
+  test.each<[string, (engine: FakeEngine, shown: { location: string }) => void]>([
+    [
+      "the stand-in's report comes after the question, as on a phone",
+      (engine) => engine.page.run(`window.shown.location = '${article}';`),
+    ],
+    ["the stand-in's report comes first", (_engine, shown) => (shown.location = article)],
+  ])("goes back when a blank window's stand-in opened it: %s", async (_name, send) => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    const shown = engine.page.evaluate('window.shown = window.open()') as { location: string };
+    engineEvent(() => send(engine, shown));
+    expect(engine.history).toEqual([homeUrl, article]);
+
+    engineEvent(() => engine.page.run('window.close();'));
+    expect(engine.url).toBe(homeUrl);
+  });
+
+  test("stays when the page's window went to another app, and the user then opened the page", async () => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    engineEvent(() => engine.page.open('tel:+15555550100'));
+    expect(phone.opened).toEqual(['tel:+15555550100']);
+    engineEvent(() => engine.page.tap(article));
+    engineEvent(() => engine.navigate(article));
+
+    engineEvent(() => engine.page.run('window.close();'));
+    expect(engine.url).toBe(article);
+  });
+
   test('stays when it is any other page, as in a browser', async () => {
     const engine = await loadedApp();
     engineEvent(() => engine.navigate(article));

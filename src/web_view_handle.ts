@@ -1,6 +1,7 @@
 import { Linking, Share } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 
+import { ConsentDialog, handOffQuestion } from './consent_dialog';
 import { Downloads } from './downloads';
 import type { LinkRoute } from './link_routing';
 import { PageChannel } from './page_channel';
@@ -96,21 +97,25 @@ export class WebViewHandle {
   private instance: WebViewInstance | null = null;
   /** Files the page makes, saved for the user's taps. */
   readonly downloads: Downloads = new Downloads(
-    (href) => this.page.takeTapFor(href),
+    (href, name, answer) => this.page.forDownload(href, name, answer),
     (script) => this.instance?.injectJavaScript(script),
   );
-  private readonly page = new PageChannel({
-    share: (id, shared, allowed) => this.share(id, shared, allowed),
-    close: () => {
-      // A window's page that closes itself goes back to the page that opened it; any other page
-      // stays, as in a browser.
-      if (this.windowVisit.isShown && this.history?.canGoBack === true && this.instance) {
-        this.move(this.instance, 'back');
-      }
+  private readonly page = new PageChannel(
+    {
+      share: (id, shared, allowed) => this.share(id, shared, allowed),
+      close: () => {
+        // A window's page that closes itself goes back to the page that opened it; any other page
+        // stays, as in a browser.
+        if (this.windowVisit.isShown && this.history?.canGoBack === true && this.instance) {
+          this.move(this.instance, 'back');
+        }
+      },
+      windowOpened: (href) => this.windowVisit.opened(href),
+      downloaded: (report) => this.downloads.receive(report),
     },
-    windowOpened: () => this.windowVisit.opened(),
-    downloaded: (report) => this.downloads.receive(report),
-  });
+    Date.now,
+    new ConsentDialog(),
+  );
   /** The page the app falls back to when there is nothing else to show. */
   private homePage: string | null = null;
 
@@ -292,26 +297,37 @@ export class WebViewHandle {
   readonly events: WebViewEventProps = webViewEvents(this.sink);
 
   /** Touch props for a view around the web view: React Native sees every touch on it. */
-  readonly touches: TouchProps = tapDetector((startedAt) => this.page.touched(startedAt));
+  readonly touches: TouchProps = tapDetector({
+    tapped: (startedAt) => this.page.touched(startedAt),
+    touching: (down) => this.page.touching(down),
+  });
 
   // Answers whether the web view itself goes to `url`; every other way out is taken here, and
   // only for a tap of the user's.
   private decide(url: string): boolean {
     const route: LinkRoute = this.callbacks?.onNavigationRequest(url) ?? { kind: 'webView' };
     if (route.kind !== 'webView') {
-      this.linkVisit.notLoaded();
-      this.windowVisit.notLoaded();
+      this.linkVisit.notLoaded(url);
+      this.windowVisit.notLoaded(url);
     }
     switch (route.kind) {
       case 'webView':
         this.page.navigated(url);
         return true;
       case 'load':
-        this.page.handOff(url, () => this.loadRequest(route.url).catch(reportUncaught));
+        this.page.handOff(
+          url,
+          () => this.loadRequest(route.url).catch(reportUncaught),
+          (page) => handOffQuestion(route.url, page),
+        );
         return false;
       case 'otherApp':
         // A phone without an app for it is not a fault of the app's.
-        this.page.handOff(url, () => Linking.openURL(route.url).catch(() => {}));
+        this.page.handOff(
+          url,
+          () => Linking.openURL(route.url).catch(() => {}),
+          (page) => handOffQuestion(route.url, page),
+        );
         return false;
       case 'nowhere':
         this.page.navigated(url);

@@ -5,7 +5,8 @@
 // test/chromium/ named for it: session (the browser and its launch), asked (which navigations are
 // asked, the 250 ms lock), in_place (main-frame pages that make no request), windows
 // (onCreateWindow), bridge (the web message listener), page_life (progress, commits, finish,
-// errors, renderer death), full_screen, downloads (the DownloadListener) and engine (the commands).
+// errors, renderer death), full_screen, downloads (the DownloadListener), input (long presses,
+// keys, a screen reader's click) and engine (the commands).
 //
 // | Android (library's Java)                 | Chromium signal standing for it, and Android's rule kept      |
 // | ---------------------------------------- | ------------------------------------------------------------- |
@@ -60,6 +61,14 @@
 // |                                          | moments. Kinder than a phone: Playwright runs every evaluate  |
 // |                                          | and locator query with userGesture, so each gives the page a  |
 // |                                          | user activation, a swipe's locating too.                      |
+// | touch held past the long-press timeout   | The same touch, lifted after 700 ms; Android makes a long     |
+// | (GestureDetector: a long press)          | press and no click, so a script in an isolated world, first   |
+// |                                          | on the window, swallows the click headless Chromium makes.    |
+// | ACTION_CLICK on the focused node         | Input.dispatchMouseEvent at the element's centre: a trusted   |
+// | (TalkBack double tap, Switch Access;     | click with user activation, no touch and no key; React        |
+// | DoDefaultAction)                         | Native hears nothing.                                         |
+// | key (a keyboard's Enter, a D-pad's       | Input.dispatchKeyEvent Enter on the focused element: Blink's  |
+// | centre key)                              | simulated click, trusted, with activation; no touch.          |
 // | onShowCustomView / onHideCustomView      | fullscreenchange seen by a script in an isolated world        |
 // |                                          | (Runtime.addBinding); only with allowsFullscreenVideo.        |
 // | onRenderProcessGone                      | page 'crash': Page.crash of every engine's page at once (one  |

@@ -22,6 +22,10 @@ export const phone = {
   timeToTakeAction: 0,
   /** What the app asked a screen reader to say (`announceForAccessibility`). */
   announcements: [] as string[],
+  /** The app's AlertDialog on the screen, if one is shown. */
+  dialog: null as ShownDialog | null,
+  /** Every AlertDialog the app showed, in order. */
+  dialogsShown: [] as { title: string; message: string }[],
 
   reset(): void {
     this.initialUrl = null;
@@ -36,6 +40,27 @@ export const phone = {
     this.opened = [];
     this.shared = [];
     this.shareFails = false;
+    this.dialog = null;
+    this.dialogsShown = [];
+  },
+
+  /** The user presses the dialog's button `text`: its listener hears the click, then it closes. */
+  pressDialogButton(text: string): void {
+    const dialog = this.dialog;
+    const which = dialog?.buttons.find((button) => button.text === text)?.which;
+    if (dialog === null || which === undefined) {
+      throw new Error(`no dialog button "${text}" is shown`);
+    }
+    this.dialog = null;
+    dialog.onAction(dialogConstants.buttonClicked, which);
+  },
+
+  /** Back, or a touch outside the dialog: a cancelable dialog closes, and says it was dismissed. */
+  dismissDialog(): void {
+    const dialog = this.dialog;
+    if (dialog === null || !dialog.cancelable) return;
+    this.dialog = null;
+    dialog.onAction(dialogConstants.dismissed);
   },
 
   /** A link to the running app (the activity is single-task, so it arrives as a new intent). */
@@ -290,5 +315,60 @@ export const shareModule = {
     return phone.shareFails
       ? Promise.reject(new Error('No activity to share with'))
       : Promise.resolve({ action: 'sharedAction' });
+  },
+};
+
+interface ShownDialog {
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly { readonly text: string; readonly which: number }[];
+  readonly cancelable: boolean;
+  readonly onAction: (action: string, which?: number) => void;
+}
+
+// DialogModule's constants: DialogInterface's button keys.
+const dialogConstants = {
+  buttonClicked: 'buttonClicked',
+  dismissed: 'dismissed',
+  buttonPositive: -1,
+  buttonNegative: -2,
+  buttonNeutral: -3,
+};
+
+/**
+ * The TurboModule `DialogManagerAndroid` (DialogModule.kt): an AlertDialog in a fragment of its own
+ * window, which no page can reach. A new alert dismisses the one shown (dismissExisting), whose
+ * listener then hears "dismissed"; each listener hears once (callbackConsumed).
+ */
+export const dialogModule = {
+  getConstants: () => dialogConstants,
+  showAlert(
+    config: {
+      title?: string;
+      message?: string;
+      buttonPositive?: string;
+      buttonNegative?: string;
+      buttonNeutral?: string;
+      cancelable?: boolean;
+    },
+    _onError: (error: string) => void,
+    onAction: (action: string, which?: number) => void,
+  ): void {
+    const old = phone.dialog;
+    if (old !== null) {
+      phone.dialog = null;
+      old.onAction(dialogConstants.dismissed);
+    }
+    const buttons = (
+      [
+        [config.buttonNeutral, dialogConstants.buttonNeutral],
+        [config.buttonNegative, dialogConstants.buttonNegative],
+        [config.buttonPositive, dialogConstants.buttonPositive],
+      ] as const
+    ).flatMap(([text, which]) => (text === undefined ? [] : [{ text, which }]));
+    const title = config.title ?? '';
+    const message = config.message ?? '';
+    phone.dialog = { title, message, buttons, cancelable: config.cancelable ?? true, onAction };
+    phone.dialogsShown.push({ title, message });
   },
 };

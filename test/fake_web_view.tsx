@@ -2,15 +2,18 @@
 // (its WebView component, origin list, loading and error views, ref methods) runs on top of it in
 // every test. It emits what the library's Android code emits (RNCWebViewClient, RNCWebChromeClient,
 // RNCWebViewManagerImpl) and answers the commands and the module calls that code answers.
+import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
+import { longPressMs } from '../src/tap_detector';
 import { pageFileApis } from './fake_page_files';
 import {
   askShouldStart,
   closeLock,
   emitTo,
   fireNativeTouches,
+  fireWebViewTouch,
   nativeComponentModuleOf,
   openLock,
   sendMessage,
@@ -247,6 +250,21 @@ class FakePage {
   }
 
   /**
+   * As `tap`, but React Native's touch end reaches JavaScript only when the returned `lift` runs:
+   * what the page reports of the tap comes first.
+   */
+  tapSeenLate(href?: string, download: string | null = null): () => void {
+    fireWebViewTouch('touchStart', { x: 100, y: 300 });
+    this.engine.activatedAt = Date.now();
+    const target = this.targetOf(href, download);
+    const point = [new FakeTouch(100, 300)];
+    this.dispatch(new FakeEvent('touchstart', true, target, point));
+    this.dispatch(new FakeEvent('touchend', true, target, point));
+    this.dispatch(new FakeEvent('click', true, target));
+    return () => fireWebViewTouch('touchEnd', { x: 100, y: 300 });
+  }
+
+  /**
    * The user scrolls the page with a swipe that ends over a link to `href`: no click, and no
    * user activation.
    */
@@ -256,6 +274,38 @@ class FakePage {
     this.dispatch(new FakeEvent('touchstart', true, target, [new FakeTouch(100, 300)]));
     this.dispatch(new FakeEvent('touchmove', true, target, [new FakeTouch(100, 180)]));
     this.dispatch(new FakeEvent('touchend', true, target, [new FakeTouch(100, 180)]));
+  }
+
+  /**
+   * The user holds a finger on a link to `href` past the long-press timeout (under Jest's fake
+   * timers), to select or copy it, and lifts it: React Native sees the touch, and the page gets its
+   * touch start and touch end, but Android's engine makes a long press of it and no click.
+   */
+  longPress(href: string): boolean {
+    const target = this.targetOf(href);
+    const point = [new FakeTouch(100, 300)];
+    fireWebViewTouch('touchStart', { x: 100, y: 300 });
+    this.dispatch(new FakeEvent('touchstart', true, target, point));
+    act(() => jest.advanceTimersByTime(longPressMs + 100));
+    fireWebViewTouch('touchEnd', { x: 100, y: 300 });
+    this.engine.activatedAt = Date.now();
+    const end = new FakeEvent('touchend', true, target, point);
+    this.dispatch(end);
+    return end.prevented;
+  }
+
+  /**
+   * The user activates a link to `href` without touching the screen: `'key'`, Enter on the
+   * focused link (a keyboard, a D-pad's centre key); `'accessibility'`, a screen reader's double
+   * tap or Switch Access (ACTION_CLICK, which the engine answers with a click on the element).
+   * The page gets a trusted click with the engine's activation; React Native sees nothing.
+   */
+  activate(href: string | undefined, how: 'key' | 'accessibility'): void {
+    this.engine.activatedAt = Date.now();
+    const target = this.targetOf(href);
+    if (how === 'key') this.dispatch(new FakeEvent('keydown', true, target));
+    this.dispatch(new FakeEvent('click', true, target));
+    if (how === 'key') this.dispatch(new FakeEvent('keyup', true, target));
   }
 
   /**
@@ -282,9 +332,8 @@ class FakePage {
   /** Runs a page script and gives what it returns. */
   evaluate(expression: string): unknown {
     FakeNode.base = this.engine.url ?? '';
-    return new Function('window', 'document', `return (${expression});`)(
-      this.window,
-      this.document,
+    return this.engine.inPageTask(() =>
+      new Function('window', 'document', `return (${expression});`)(this.window, this.document),
     );
   }
 
@@ -293,14 +342,19 @@ class FakePage {
     this.dispatch(new FakeEvent('click', false, new FakeAnchor(href, new FakeNode('BODY', null))));
   }
 
+  // Each event is a task of the page's own.
   private dispatch(event: FakeEvent): void {
-    this.listeners.get(event.type)?.forEach((listener) => listener(event));
+    this.engine.inPageTask(() =>
+      this.listeners.get(event.type)?.forEach((listener) => listener(event)),
+    );
   }
 
-  /** Runs a script in the page, with the globals the app's scripts use. */
+  /** Runs a script in the page, with the globals the app's scripts use, as a task of the page's. */
   run(script: string): void {
     FakeNode.base = this.engine.url ?? '';
-    new Function('window', 'document', script)(this.window, this.document);
+    this.engine.inPageTask(() =>
+      new Function('window', 'document', script)(this.window, this.document),
+    );
   }
 
   private exit(): void {
@@ -352,6 +406,9 @@ export class FakeEngine {
   private documentTitle: string | undefined;
   // Events made but not yet delivered, while `holdEvents` is in force.
   private held: (() => void)[] | null = null;
+  // Messages the page posted in the task that runs now, and how deep that task's calls are.
+  private posted: (() => void)[] = [];
+  private pageTaskDepth = 0;
   /**
    * The script run at onPageStarted (evaluateJavascript) lands in the old document instead of the
    * new one, which the engine does not rule out.
@@ -387,7 +444,27 @@ export class FakeEngine {
       // JavaScript answers synchronously or not in time.
       closeLock(lockIdentifier);
     }
+    // The library held the UI thread while JavaScript decided: what the page posted before this
+    // navigation reaches JavaScript only now.
+    this.deliverPosted();
     return proceed;
+  }
+
+  /**
+   * Runs `work` as a task of the page's: the messages it posts reach JavaScript when it ends, or
+   * after the answer to a navigation it starts, whichever comes first.
+   */
+  inPageTask<T>(work: () => T): T {
+    this.pageTaskDepth++;
+    try {
+      return work();
+    } finally {
+      if (--this.pageTaskDepth === 0) this.deliverPosted();
+    }
+  }
+
+  private deliverPosted(): void {
+    for (let deliver = this.posted.shift(); deliver; deliver = this.posted.shift()) deliver();
   }
 
   /** A load the engine never asks about, such as a form POST. */
@@ -491,7 +568,9 @@ export class FakeEngine {
    */
   postMessage(data: string, from = originOf(this.url ?? '')): void {
     if (!this.props.messagingEnabled) return;
-    sendMessage(this.props, { ...this.event(this.url ?? ''), url: from, data });
+    const event = { ...this.event(this.url ?? ''), url: from, data };
+    if (this.pageTaskDepth > 0) this.posted.push(() => sendMessage(this.props, event));
+    else sendMessage(this.props, event);
   }
 
   // The commands of RNCWebViewManagerImpl.receiveCommand.

@@ -212,6 +212,28 @@ describeInChromium('the order of events on a real engine', () => {
       expect(heard).toEqual(['asked https://www.youtube.com/watch', 'message before']),
     );
   });
+
+  test("without windows, a message posted just before window.open(url) reaches JavaScript after the question about the window's page", async () => {
+    const heard: string[] = [];
+    const engine = await renderOnChromium(
+      <WebView
+        source={on('/harness')}
+        setSupportMultipleWindows={false}
+        onMessage={({ nativeEvent }) => heard.push(`message ${nativeEvent.data}`)}
+        onShouldStartLoadWithRequest={({ url }) => {
+          heard.push(`asked ${url}`);
+          return false;
+        }}
+      />,
+    );
+    await waitFor(() => expect(heard.filter((line) => line.startsWith('message'))).toHaveLength(4));
+    heard.length = 0;
+    await engine.tap(engine.page.getByText('Post and open a window'));
+
+    await waitFor(() =>
+      expect(heard).toEqual(['asked https://www.youtube.com/window', 'message before']),
+    );
+  });
 });
 
 describeInChromium('touch on a real engine', () => {
@@ -261,6 +283,25 @@ describeInChromium('touch on a real engine', () => {
       expect(touches[1]).toBe(touches[0].replace(/^1/, '0'));
     },
   );
+
+  test('a long press on a link is a touch start and end with no click, as on a phone, and React Native sees the same touch', async () => {
+    const { engine, touches, page } = await touchPage();
+    const link = engine.page.getByText('Touch link');
+    await engine.longPress(link);
+    // A later tap shows that the long press's events have all come.
+    await engine.tap(link);
+
+    await waitFor(async () =>
+      expect((await page()).heard).toEqual([
+        'page touchstart',
+        'page touchend',
+        'page touchstart',
+        'page touchend',
+        'page click',
+      ]),
+    );
+    expect(touches).toHaveLength(4);
+  });
 
   test('a swipe from a link scrolls the page and makes no click, and React Native sees it move', async () => {
     const { engine, touches, page } = await touchPage();

@@ -42,6 +42,12 @@ jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
   default: jest.requireActual('./fake_phone').shareModule,
 }));
 
+// Alert shows Android's AlertDialog through DialogModule; tests press its buttons.
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeDialogManagerAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./fake_phone').dialogModule,
+}));
+
 jest.mock('react-native-avoid-softinput/src/NativeAvoidSoftInputModule', () => ({
   __esModule: true,
   default: jest.requireActual('./fake_phone').softInputModule,

@@ -152,11 +152,14 @@ type HostView = Parameters<typeof fireEvent>[0];
  * (ReactSurfaceView's JSTouchDispatcher) sends every touch on a native child to JavaScript for that
  * child's tag. `view` is the native component's host view (testID "web-view"); without it, the one on
  * screen. The web view is taken to sit at the screen's top left, so page and view coordinates agree.
+ * `timestamp` is the MotionEvent's own time (TouchEvent's eventTime), when the finger moved, not when
+ * JavaScript hears of it.
  */
 export function fireWebViewTouch(
   phase: TouchPhase,
   point: TouchPoint,
   view: HostView = screen.getByTestId('web-view'),
+  timestamp = Date.now(),
 ): void {
   const touch = {
     identifier: 0,
@@ -164,7 +167,7 @@ export function fireWebViewTouch(
     pageY: point.y,
     locationX: point.x,
     locationY: point.y,
-    timestamp: Date.now(),
+    timestamp,
     target: webViewTag,
   };
   const down = phase === 'touchStart' || phase === 'touchMove';

@@ -43,6 +43,7 @@ function onBridgeMessage(engine: ChromiumEngine, origin: string, data: string): 
   engine.run(async () => {
     // A navigation the page started after posting may not have been heard of yet.
     await Promise.all([engine.cdp.send('Page.getFrameTree').catch(() => {}), browserRoundTrip()]);
+    await engine.windows.settled();
     await engine.asking.settled();
     deliver(() => sendMessage(engine.props, { ...engine.event(origin), data }));
   });

@@ -19,6 +19,7 @@ import { installBridge } from './bridge';
 import { denyDownloads, Downloads, type DownloadRequest } from './downloads';
 import { watchFullScreen } from './full_screen';
 import { InPlaceLoads } from './in_place';
+import { accessibilityClick, longPressHoldMs, makeLongPresses, pressEnter } from './input';
 import { PageLife } from './page_life';
 import { endTheRenderer } from './renderer';
 import {
@@ -39,6 +40,8 @@ export function deliver(work: () => void): void {
 }
 
 let viewCount = 0;
+// How long a quick tap holds the finger down.
+const tapMs = 60;
 
 export class ChromiumEngine implements EngineCommands {
   props: NativeProps = {};
@@ -166,8 +169,11 @@ export class ChromiumEngine implements EngineCommands {
    */
   async tap(locator: Locator): Promise<void> {
     const point = await this.centreOf(locator);
-    await this.touch('touchStart', point);
-    await this.touch('touchEnd', point);
+    // The finger's own times, as the phone stamps its touch events: a quick tap, however slowly
+    // the harness gets the events through.
+    const downAt = Date.now();
+    await this.touch('touchStart', point, downAt);
+    await this.touch('touchEnd', point, downAt + tapMs);
   }
 
   /**
@@ -181,6 +187,28 @@ export class ChromiumEngine implements EngineCommands {
     await this.touch('touchEnd', path[path.length - 1]);
   }
 
+  /**
+   * The user holds a finger on `locator`'s centre past the long-press timeout, to select or copy
+   * it, and lifts it: React Native sees the touch, the page its touch start and end, and no click.
+   */
+  async longPress(locator: Locator): Promise<void> {
+    const point = await this.centreOf(locator);
+    const downAt = Date.now();
+    await this.touch('touchStart', point, downAt);
+    await new Promise((resolve) => setTimeout(resolve, longPressHoldMs));
+    await this.touch('touchEnd', point, downAt + longPressHoldMs);
+  }
+
+  /** The user presses Enter on `locator` (focused first), touching nothing. */
+  pressEnter(locator: Locator): Promise<void> {
+    return pressEnter(this, locator);
+  }
+
+  /** A screen reader's double tap (or Switch Access) activates `locator`, touching nothing. */
+  accessibilityClick(locator: Locator): Promise<void> {
+    return accessibilityClick(locator);
+  }
+
   private async centreOf(locator: Locator): Promise<TouchPoint> {
     // The user scrolls to what they tap first.
     await locator.scrollIntoViewIfNeeded();
@@ -191,17 +219,18 @@ export class ChromiumEngine implements EngineCommands {
 
   // One touch event of the page's (Input.dispatchTouchEvent answers once the renderer has handled
   // it) and the same touch as React Native's root view sends it for the web view's tag.
-  private async touch(phase: TouchPhase, point: TouchPoint): Promise<void> {
+  private async touch(phase: TouchPhase, point: TouchPoint, at = Date.now()): Promise<void> {
     const lifted = phase === 'touchEnd' || phase === 'touchCancel';
     await this.cdp.send('Input.dispatchTouchEvent', {
       type: phase,
       touchPoints: lifted ? [] : [{ x: point.x, y: point.y, id: 0 }],
+      timestamp: at / 1000,
     });
     const view = screen
       .getAllByTestId('web-view')
       .find((host) => host.props.nativeID === this.viewId);
     if (view === undefined) throw new Error('the web view touched is not on screen');
-    fireWebViewTouch(phase, point, view);
+    fireWebViewTouch(phase, point, view, at);
   }
 
   // --- Commands of RNCWebViewManagerImpl.receiveCommand
@@ -273,6 +302,7 @@ export class ChromiumEngine implements EngineCommands {
     await installBridge(this);
     await denyDownloads(theBrowserSession(), this);
     await this.inPlace.attach();
+    await makeLongPresses(this);
     if (this.props.setSupportMultipleWindows === false) {
       await this.page.addInitScript(blankWindowScript);
     }

@@ -20,6 +20,9 @@
 // again from an isolated world of the opener's main frame, so the asking rules of asked.ts apply.
 // Unlike the phone, the top frame's navigation comes from the top frame even when a frame opened the
 // window, and an explicit window.open('about:blank') makes no request and so navigates nothing.
+// Blink navigates at once, so what the page posted as it opened the window reaches JavaScript after
+// the question about it (the library holds the UI thread): here the page's messages wait for the
+// navigation made again.
 //
 // Either way, without a user activation Chromium's popup blocker opens no window, as
 // javaScriptCanOpenWindowsAutomatically false does on Android.
@@ -115,7 +118,18 @@ export class Windows {
   /** URLs handed to the system browser (a new window without the app's onOpenWindow). */
   readonly browserLaunches: string[] = [];
 
+  // Without windows, Blink navigates the page at once for a window, so what the page posted as it
+  // opened one reaches JavaScript after the question about it. Here the navigation is made again
+  // only once the popup's request is seen: messages wait until then (or a second, for a popup
+  // that makes no request).
+  private remade: { readonly done: Promise<void>; readonly end: () => void } | null = null;
+
   constructor(private readonly engine: ChromiumEngine) {}
+
+  /** Resolves once no window's navigation waits to be made again in the page. */
+  settled(): Promise<void> {
+    return this.remade?.done ?? Promise.resolve();
+  }
 
   /** Listens to the page's session for windows on URLs that make no request. */
   attach(): void {
@@ -129,13 +143,30 @@ export class Windows {
 
   /** A window Chromium opened for the page: on Android a hidden view, made at once. */
   onWindowMade(): void {
-    if (this.engine.props.setSupportMultipleWindows !== false) hiddenWindowViewMade();
+    if (this.engine.props.setSupportMultipleWindows !== false) {
+      hiddenWindowViewMade();
+      return;
+    }
+    if (this.remade !== null) return;
+    let end = () => {};
+    const done = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => end(), 1000);
+      end = () => {
+        clearTimeout(timer);
+        this.remade = null;
+        resolve();
+      };
+    });
+    this.remade = { done, end };
   }
 
   /** The first navigation of a window this page opened. */
   onNewWindow(request: WindowRequest): void {
     if (this.engine.props.setSupportMultipleWindows === false) {
-      this.engine.run(() => this.inTopFrame(request));
+      // Not in the engine's queue of steps: the page's messages wait in it for this navigation.
+      void this.inTopFrame(request).catch((error: unknown) => {
+        if (!this.engine.closed && !this.engine.crashed) harnessErrors.push(error);
+      });
       return;
     }
     // onCreateWindow's web view reports it.
@@ -144,6 +175,15 @@ export class Windows {
   }
 
   private async inTopFrame(request: WindowRequest): Promise<void> {
+    try {
+      await this.makeAgain(request);
+    } finally {
+      // The page's navigation is now the asking rules' to hold.
+      this.remade?.end();
+    }
+  }
+
+  private async makeAgain(request: WindowRequest): Promise<void> {
     const type = Object.entries(request.headers).find(
       ([name]) => name.toLowerCase() === 'content-type',
     )?.[1];
