@@ -31,6 +31,9 @@ export function newRunSecret(): string {
   return secret;
 }
 
+/** The longest title, text or URL a page may share: the app reads no longer report. */
+const maxSharedLength = 100_000;
+
 /**
  * The script the app injects into every page; it reports with `secret`. It reports the user's taps
  * only with `taps`: a run of it after the page's own scripts have run could be made to show the
@@ -61,7 +64,9 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
   // - window.close reports, so that a window's page goes back to the page that opened it.
   // - navigator.share, which Android's WebView lacks, is the web's (`shareWith`): the app opens
   //   the system's share sheet for a tap of the user's, and answers through tarvelleShareEnded. A
-  //   page that holds navigator.share itself keeps its own.
+  //   page that holds navigator.share itself keeps its own. A share too long for the app's report
+  //   is refused here, with NotAllowedError as Chromium's own share refuses one too large, so that
+  //   every share gets an answer.
   // - Every catch that does nothing loses only what it would report: the app keeps the last state
   //   it heard, and what a lost tap or window would allow does not happen. A page that broke the
   //   built-ins before the script ran gets no reports, and no error either.
@@ -203,6 +208,9 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
           var value = data[name];
           return value === undefined || value === null ? null : String(value);
         };
+        var tooLong = function (value) {
+          return value !== null && value.length > ${maxSharedLength};
+        };
         var shareable = function (data) {
           if (data === null || typeof data !== 'object') return null;
           var files = data.files;
@@ -247,6 +255,9 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
               if (busy) return fail(new DOMExceptionOf('A share is already in progress.', 'InvalidStateError'));
               if (isActive && activation && !isActive(activation)) {
                 return fail(new DOMExceptionOf('Sharing needs a tap on the page.', 'NotAllowedError'));
+              }
+              if (tooLong(shared.title) || tooLong(shared.text) || tooLong(shared.url)) {
+                return fail(new DOMExceptionOf('The share is too large.', 'NotAllowedError'));
               }
               var id = ++count;
               try {
@@ -335,8 +346,6 @@ export interface SharedText {
   readonly text: string | null;
   readonly url: string | null;
 }
-
-const maxSharedLength = 100_000;
 
 /** The script that answers the page's share `id`: done, or failed with a DOMException's name. */
 export function shareEnded(id: number, error: 'NotAllowedError' | 'AbortError' | null): string {
