@@ -29,7 +29,7 @@ import {
   theBrowserSession,
   theContext,
 } from './session';
-import { blankWindowScript, Windows } from './windows';
+import { windowOpenScript, Windows } from './windows';
 
 // Events reach the app's JavaScript as their own task, as they do on a phone.
 export function deliver(work: () => void): void {
@@ -274,7 +274,7 @@ export class ChromiumEngine implements EngineCommands {
     await denyDownloads(theBrowserSession(), this);
     await this.inPlace.attach();
     if (this.props.setSupportMultipleWindows === false) {
-      await this.page.addInitScript(blankWindowScript);
+      await this.page.addInitScript(windowOpenScript);
     }
 
     const cdp = this.cdp;
