@@ -61,6 +61,14 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
   //   blank window, which the engine would answer with the page's own window, gets a stand-in
   //   (`blankWindow`): what the page writes into it goes nowhere, and where it sends it opens
   //   here; without the user's activation it gets null, as from the engine's popup blocker.
+  //   A blank window.open that names a frame (_self, _top, _parent, a frame's name) gets that
+  //   frame from the engine, as in a browser; only one that would make a window gets the stand-in.
+  // - A window's page, which the web view shows in its opener's place, is its own opener (Blink's
+  //   SetOpener of the reused frame), so a sign-in callback would post its answer to itself and
+  //   close. The script disowns that opener as soon as the page's window.open has made it, before
+  //   the window's page loads, and again as each page starts: the page then takes the way it has
+  //   for a window that has no opener (a redirect back to the site), as sign-in libraries do for a
+  //   blocked popup.
   // - window.close reports, so that a window's page goes back to the page that opened it.
   // - navigator.share, which Android's WebView lacks, is the web's (`shareWith`): the app opens
   //   the system's share sheet for a tap of the user's, and answers through tarvelleShareEnded. A
@@ -80,6 +88,13 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
     if (!bridge || typeof bridge.postMessage !== 'function') return;
     if (Object.prototype.hasOwnProperty.call(window, marker)) return;
     Object.defineProperty(window, marker, { value: true });
+    var disown = function () {
+      try {
+        if (window.opener === window) window.opener = null;
+      } catch (error) {
+      }
+    };
+    disown();
     var bind = Function.prototype.bind;
     var call = Function.prototype.call;
     var post = bind.call(bridge.postMessage, bridge);
@@ -290,8 +305,39 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         shown.close = function () { shown.closed = true; };
         return shown;
       };
+      // Whether a frame of the page has the name \`name\`: its own, where it lets the page read it,
+      // or its element's.
+      var hasFrameNamed = function (name) {
+        var look = function (frame, depth) {
+          try {
+            if (frame.name === name) return true;
+          } catch (error) {
+          }
+          var length = 0;
+          try {
+            length = frame.length;
+          } catch (error) {
+          }
+          for (var i = 0; depth < 20 && i < length; i++) if (look(frame[i], depth + 1)) return true;
+          return false;
+        };
+        if (look(window, 0)) return true;
+        var elements = document.querySelectorAll('iframe[name], frame[name]');
+        for (var j = 0; j < elements.length; j++) if (elements[j].getAttribute('name') === name) return true;
+        return false;
+      };
+      // A blank window.open makes a window for no target, _blank or a name no frame has; a
+      // target that names a frame gives that frame, as in a browser.
+      var makesWindow = function (target) {
+        if (target === undefined) return true;
+        var name = String(target);
+        var keyword = name.toLowerCase();
+        if (keyword === '' || keyword === '_blank') return true;
+        if (keyword === '_self' || keyword === '_top' || keyword === '_parent') return false;
+        return !hasFrameNamed(name);
+      };
       if (typeof open === 'function' && typeof URLOf === 'function' && baseOf && assign && makeDocument) {
-        window.open = function (url) {
+        window.open = function (url, target) {
           var href = null;
           try {
             href = url === undefined || url === '' ? 'about:blank' : resolve(url);
@@ -299,8 +345,16 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
           }
           if (href !== 'about:blank') {
             if (href !== null) reportOpen(href);
-            return apply(open, this, arguments);
+            var given = apply(open, this, arguments);
+            disown();
+            return given;
           }
+          var blank = true;
+          try {
+            blank = makesWindow(target);
+          } catch (error) {
+          }
+          if (!blank) return apply(open, this, arguments);
           if (isActive && activation && !isActive(activation)) return null;
           return blankWindow();
         };

@@ -103,3 +103,60 @@ describeInChromium('windows of the main page after a tap', () => {
     await loaded(theEngine(), siteUrl('/opened?by=button'));
   });
 });
+
+describeInChromium('sign-in windows', () => {
+  const account = siteUrl('/account');
+
+  test.each([
+    ['after its sign-in page', 'Sign in', true],
+    ['at once, for a user the service knows', 'Sign in again', false],
+  ])(
+    "a sign-in window's callback page %s signs the user in on the site, by its redirect",
+    async (_name, button, signInPage) => {
+      const engine = await startOnSite(<AppFrame />, '/account');
+      await engine.tap(engine.page.getByRole('button', { name: button, exact: true }));
+      if (signInPage) {
+        await loaded(engine, siteUrl('/sign-in?return=%2Faccount'));
+        await engine.tap(engine.page.getByRole('link', { name: 'Sign in as Ada' }));
+      }
+
+      await engine.page.getByRole('heading', { name: 'Signed in as Ada' }).waitFor();
+      await loaded(engine, account);
+      expect(theEngine()).toBe(engine);
+      await expect(unprompted(engine, "localStorage.getItem('posted')")).resolves.toBeNull();
+    },
+  );
+});
+
+describeInChromium('window.open with a target', () => {
+  test.each([
+    ['_self', "window.open('', '_self') === window"],
+    ['_top', "window.open('', '_top') === window"],
+    ["a frame's name", "window.open('', 'map') === frames[0]"],
+  ])(
+    'a blank window.open on %s gives what it names, with or without a click, and the page stays',
+    async (_name, expression) => {
+      const engine = await startOnSite(<AppFrame />, '/window-targets');
+
+      await expect(unprompted(engine, expression)).resolves.toBe(true);
+      await expect(engine.page.evaluate(expression)).resolves.toBe(true);
+      expect(engine.url).toBe(siteUrl('/window-targets'));
+      expect(engine.commits).toEqual([siteUrl('/window-targets')]);
+    },
+  );
+
+  test('a named window opened again navigates the one web view again', async () => {
+    const engine = await startOnSite(<AppFrame />, '/shop');
+    await engine.tap(engine.page.getByRole('button', { name: 'Pay' }));
+    await loaded(engine, siteUrl('/pay?step=card'));
+    await engine.tap(engine.page.getByRole('button', { name: 'Confirm' }));
+
+    await loaded(engine, siteUrl('/pay?step=done'));
+    expect(theEngine()).toBe(engine);
+    expect(engine.history).toEqual([
+      siteUrl('/shop'),
+      siteUrl('/pay?step=card'),
+      siteUrl('/pay?step=done'),
+    ]);
+  });
+});
