@@ -82,6 +82,20 @@ describeInChromium('sharing from the main page', () => {
   );
 });
 
+describeInChromium('sharing too much from the main page', () => {
+  test('a tapped share of a text too long is refused at once with NotAllowedError, and the next tapped share opens the sheet', async () => {
+    const engine = await startOnSite(<AppFrame />, '/share');
+    const outcome = () => engine.page.evaluate(() => document.body.dataset.shared);
+    await engine.tap(engine.page.getByRole('button', { name: 'Share the whole menu' }));
+    await waitFor(async () => expect(await outcome()).toBe('NotAllowedError'));
+    expect(phone.shared).toEqual([]);
+
+    await engine.tap(engine.page.getByRole('button', { name: 'Share', exact: true }));
+    await waitFor(async () => expect(await outcome()).toBe('shared'));
+    expect(phone.shared).toHaveLength(1);
+  });
+});
+
 describeInChromium('windows of the main page after a tap', () => {
   test('a target="_blank" form sent with GET opens its page in the web view', async () => {
     const engine = await startOnSite(<AppFrame />, '/new-tab-forms');
@@ -120,7 +134,9 @@ describeInChromium('sign-in windows', () => {
         await engine.tap(engine.page.getByRole('link', { name: 'Sign in as Ada' }));
       }
 
-      await engine.page.getByRole('heading', { name: 'Signed in as Ada' }).waitFor();
+      await engine.page
+        .getByRole('heading', { name: 'Signed in as Ada' })
+        .waitFor({ timeout: 10_000 });
       await loaded(engine, account);
       expect(theEngine()).toBe(engine);
       await expect(unprompted(engine, "localStorage.getItem('posted')")).resolves.toBeNull();
@@ -158,5 +174,16 @@ describeInChromium('window.open with a target', () => {
       siteUrl('/pay?step=card'),
       siteUrl('/pay?step=done'),
     ]);
+  });
+});
+
+describeInChromium('a window for another app', () => {
+  test('a tapped "Call us" button whose script opens tel: as a window calls, and the page stays', async () => {
+    const engine = await startOnSite(<AppFrame />, '/call-us');
+    await engine.tap(engine.page.getByRole('button', { name: 'Call us' }));
+
+    await waitFor(() => expect(phone.opened).toEqual(['tel:+15555550100']));
+    expect(engine.url).toBe(siteUrl('/call-us'));
+    expect(theEngine()).toBe(engine);
   });
 });
