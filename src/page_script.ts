@@ -354,7 +354,11 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
             blank = makesWindow(target);
           } catch (error) {
           }
-          if (!blank) return apply(open, this, arguments);
+          if (!blank) {
+            var named = apply(open, this, arguments);
+            disown();
+            return named;
+          }
           if (isActive && activation && !isActive(activation)) return null;
           return blankWindow();
         };

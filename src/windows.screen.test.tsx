@@ -64,6 +64,7 @@ describe('a blank window.open with a target', () => {
       expect(engine.page.evaluate(expression)).toBe(true);
       expect(engine.history).toEqual([homeUrl]);
       expect(engine.loads).toHaveLength(1);
+      expect(engine.page.evaluate('window.opener')).toBeNull();
     },
   );
 });

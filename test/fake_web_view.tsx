@@ -180,10 +180,10 @@ class FakePage {
         const href = url === undefined ? '' : String(url);
         const name = target === undefined ? '' : String(target);
         const own = (this.window as { name: string }).name;
-        if (
-          ['_self', '_top', '_parent'].includes(name.toLowerCase()) ||
-          (name !== '' && name === own)
-        ) {
+        const keyword = ['_self', '_top', '_parent'].includes(name.toLowerCase());
+        if (keyword || (name !== '' && name === own)) {
+          // A frame found by its name becomes the caller's openee (LocalDOMWindow::open).
+          if (!keyword) engine.opensItself = true;
           if (href !== '') engine.navigate(href);
           return this.window;
         }
