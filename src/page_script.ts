@@ -62,7 +62,9 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
   //   (`blankWindow`): what the page writes into it goes nowhere, and where it sends it opens
   //   here; without the user's activation it gets null, as from the engine's popup blocker.
   //   A blank window.open that names a frame (_self, _top, _parent, a frame's name) gets that
-  //   frame from the engine, as in a browser; only one that would make a window gets the stand-in.
+  //   frame from the engine, as in a browser; only one that would make a window (no target,
+  //   _blank, a name no frame has) gets the stand-in. A frame's name is its own where the page
+  //   may read it, else its element's.
   // - A window's page, which the web view shows in its opener's place, is its own opener (Blink's
   //   SetOpener of the reused frame), so a sign-in callback would post its answer to itself and
   //   close. The script disowns that opener as soon as the page's window.open has made it, before
@@ -305,8 +307,6 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         shown.close = function () { shown.closed = true; };
         return shown;
       };
-      // Whether a frame of the page has the name \`name\`: its own, where it lets the page read it,
-      // or its element's.
       var hasFrameNamed = function (name) {
         var look = function (frame, depth) {
           try {
@@ -326,8 +326,6 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         for (var j = 0; j < elements.length; j++) if (elements[j].getAttribute('name') === name) return true;
         return false;
       };
-      // A blank window.open makes a window for no target, _blank or a name no frame has; a
-      // target that names a frame gives that frame, as in a browser.
       var makesWindow = function (target) {
         if (target === undefined) return true;
         var name = String(target);
