@@ -15,10 +15,11 @@
 // gets the opener's own page and its top frame navigates (create_window.cc), an ordinary main-frame
 // navigation the page started: asked when it is a GET, sent unasked when it is a POST (a
 // target="_blank" form is sent in the top frame as the same form without a target). Unless the
-// request said noopener (which target="_blank" links and forms imply), the top frame's opener
-// becomes the frame that asked (SetOpener), at once: a window the main page opened has itself as
-// its opener (window.opener === window), for every later page of the view; one a frame opened
-// loses it as the frame goes. window.open answers the top window. LocalDOMWindow::open navigates
+// request said noopener (which target="_blank" links imply), the top frame's opener becomes the
+// frame that asked (SetOpener), at once: a window the main page opened has itself as its opener
+// (window.opener === window), for every later page of the view; one a frame opened loses it as the
+// frame goes. The harness sets it for window.open only: unlike the phone, a target="_blank" form's
+// page has no opener. window.open answers the top window. LocalDOMWindow::open navigates
 // the frame it got whenever a window was to be made, for an empty URL too, which the browser side
 // makes about:blank#blocked (RenderProcessHost's FilterURL): a blank window.open() with no target,
 // _blank or a name no frame has sends the page to that blank page. A target that names a frame
