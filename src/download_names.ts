@@ -17,9 +17,11 @@ const extensions: Readonly<Record<string, string>> = {
   'text/vcard': 'vcf',
 };
 
-/** What a name may not hold: path separators, control characters, and what Android's FAT and
- * exFAT storage refuse. */
-const unsafe = /[\u0000-\u001f\u007f-\u009f/\\:*?"<>|\u2028\u2029\u200e\u200f\u202a-\u202e]/g;
+/** What a name may not hold: path separators, control characters, what Android's FAT and exFAT
+ * storage refuse, and Unicode's direction controls (its Bidi_Control set), which can make a name
+ * read as another ("report\u202Efdp.exe"). */
+const unsafe =
+  /[\u0000-\u001f\u007f-\u009f/\\:*?"<>|\u2028\u2029\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // Android's file names are at most 255 bytes; this leaves room for " (99)".
 const maxNameBytes = 200;
 const fallbackName = 'download';

@@ -31,6 +31,9 @@ export function newRunSecret(): string {
   return secret;
 }
 
+/** The longest title, text or URL a page may share: the app reads no longer report. */
+const maxSharedLength = 100_000;
+
 /**
  * The script the app injects into every page; it reports with `secret`. It reports the user's taps
  * only with `taps`: a run of it after the page's own scripts have run could be made to show the
@@ -61,10 +64,22 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
   //   blank window, which the engine would answer with the page's own window, gets a stand-in
   //   (`blankWindow`): what the page writes into it goes nowhere, and where it sends it opens
   //   here; without the user's activation it gets null, as from the engine's popup blocker.
+  //   A blank window.open that names a frame (_self, _top, _parent, a frame's name) gets that
+  //   frame from the engine, as in a browser; only one that would make a window (no target,
+  //   _blank, a name no frame has) gets the stand-in. A frame's name is its own where the page
+  //   may read it, else its element's.
+  // - A window's page, which the web view shows in its opener's place, is its own opener (Blink's
+  //   SetOpener of the reused frame), so a sign-in callback would post its answer to itself and
+  //   close. The script disowns that opener as soon as the page's window.open has made it, before
+  //   the window's page loads, and again as each page starts: the page then takes the way it has
+  //   for a window that has no opener (a redirect back to the site), as sign-in libraries do for a
+  //   blocked popup.
   // - window.close reports, so that a window's page goes back to the page that opened it.
   // - navigator.share, which Android's WebView lacks, is the web's (`shareWith`): the app opens
   //   the system's share sheet for a tap of the user's, and answers through tarvelleShareEnded. A
-  //   page that holds navigator.share itself keeps its own.
+  //   page that holds navigator.share itself keeps its own. A share too long for the app's report
+  //   is refused here, with NotAllowedError as Chromium's own share refuses one too large, so that
+  //   every share gets an answer.
   // - Every catch that does nothing loses only what it would report: the app keeps the last state
   //   it heard, and what a lost tap or window would allow does not happen. A page that broke the
   //   built-ins before the script ran gets no reports, and no error either.
@@ -78,6 +93,13 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
     if (!bridge || typeof bridge.postMessage !== 'function') return;
     if (Object.prototype.hasOwnProperty.call(window, marker)) return;
     Object.defineProperty(window, marker, { value: true });
+    var disown = function () {
+      try {
+        if (window.opener === window) window.opener = null;
+      } catch (error) {
+      }
+    };
+    disown();
     var bind = Function.prototype.bind;
     var call = Function.prototype.call;
     var post = bind.call(bridge.postMessage, bridge);
@@ -216,6 +238,9 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
           var value = data[name];
           return value === undefined || value === null ? null : String(value);
         };
+        var tooLong = function (value) {
+          return value !== null && value.length > ${maxSharedLength};
+        };
         var shareable = function (data) {
           if (data === null || typeof data !== 'object') return null;
           var files = data.files;
@@ -261,6 +286,9 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
               if (isActive && activation && !isActive(activation)) {
                 return fail(new DOMExceptionOf('Sharing needs a tap on the page.', 'NotAllowedError'));
               }
+              if (tooLong(shared.title) || tooLong(shared.text) || tooLong(shared.url)) {
+                return fail(new DOMExceptionOf('The share is too large.', 'NotAllowedError'));
+              }
               var id = ++count;
               try {
                 post('{"tarvelle":"share","secret":"' + secret + '","id":' + id + ',"title":' + quote(shared.title) + ',"text":' + quote(shared.text) + ',"url":' + quote(shared.url) + '}');
@@ -292,8 +320,35 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         shown.close = function () { shown.closed = true; };
         return shown;
       };
+      var hasFrameNamed = function (name) {
+        var look = function (frame, depth) {
+          try {
+            if (frame.name === name) return true;
+          } catch (error) {
+          }
+          var length = 0;
+          try {
+            length = frame.length;
+          } catch (error) {
+          }
+          for (var i = 0; depth < 20 && i < length; i++) if (look(frame[i], depth + 1)) return true;
+          return false;
+        };
+        if (look(window, 0)) return true;
+        var elements = document.querySelectorAll('iframe[name], frame[name]');
+        for (var j = 0; j < elements.length; j++) if (elements[j].getAttribute('name') === name) return true;
+        return false;
+      };
+      var makesWindow = function (target) {
+        if (target === undefined) return true;
+        var name = String(target);
+        var keyword = name.toLowerCase();
+        if (keyword === '' || keyword === '_blank') return true;
+        if (keyword === '_self' || keyword === '_top' || keyword === '_parent') return false;
+        return !hasFrameNamed(name);
+      };
       if (typeof open === 'function' && typeof URLOf === 'function' && baseOf && assign && makeDocument) {
-        window.open = function (url) {
+        window.open = function (url, target) {
           var href = null;
           try {
             href = url === undefined || url === '' ? 'about:blank' : resolve(url);
@@ -301,7 +356,19 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
           }
           if (href !== 'about:blank') {
             if (href !== null) reportOpen(href);
-            return apply(open, this, arguments);
+            var given = apply(open, this, arguments);
+            disown();
+            return given;
+          }
+          var blank = true;
+          try {
+            blank = makesWindow(target);
+          } catch (error) {
+          }
+          if (!blank) {
+            var named = apply(open, this, arguments);
+            disown();
+            return named;
           }
           if (isActive && activation && !isActive(activation)) return null;
           return blankWindow();
@@ -356,8 +423,6 @@ export interface SharedText {
   readonly text: string | null;
   readonly url: string | null;
 }
-
-const maxSharedLength = 100_000;
 
 /** The script that answers the page's share `id`: done, or failed with a DOMException's name. */
 export function shareEnded(id: number, error: 'NotAllowedError' | 'AbortError' | null): string {

@@ -78,6 +78,27 @@ describe("the page's Share button", () => {
     expect(phone.shared).toEqual([]);
   });
 
+  test.each([
+    ['a text', "{ text: 'a'.repeat(100001) }"],
+    ['a title', "{ title: 'a'.repeat(100001), text: 'Tea' }"],
+    ['a URL', "{ url: '/wiki/' + 'a'.repeat(100000) }"],
+  ])(
+    'with %s too long is refused at once with NotAllowedError, and the next share works',
+    async (_name, data) => {
+      const engine = await loadedApp();
+      engineEvent(() => engine.page.tap());
+      const { outcome } = await startShare(engine, data);
+
+      expect(await Promise.race([outcome, Promise.resolve('not answered')])).toBe(
+        'NotAllowedError',
+      );
+      expect(phone.shared).toEqual([]);
+      engineEvent(() => engine.page.tap());
+      expect(await pageShares(engine, "{ text: 'Tea' }")).toBe('shared');
+      expect(phone.shared).toHaveLength(1);
+    },
+  );
+
   test('a sheet that cannot open rejects with AbortError, and one tap shares once', async () => {
     phone.shareFails = true;
     const engine = await loadedApp();

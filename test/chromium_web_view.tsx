@@ -46,8 +46,14 @@
 // |                                          | with a user gesture, reported the same way.                   |
 // | no window (setSupportMultipleWindows     | The popup's first request is aborted and the popup closed;    |
 // | false; Blink's create_window.cc)         | the same GET or POST is made again from an isolated world of  |
-// |                                          | the opener's main frame, asked as the page's own navigation.  |
-// |                                          | A blank window.open() answers the opener's top window.        |
+// |                                          | the opener's main frame, asked as the page's own navigation;  |
+// |                                          | a popup on a URL with no request (tel:, data:, about:, from   |
+// |                                          | Page.windowOpen) is closed and its URL navigated the same     |
+// |                                          | way. window.open answers the top window, made its own opener  |
+// |                                          | at once (window.open('', n) on the top frame named n) unless  |
+// |                                          | noopener; a blank one sends the page to about:blank#blocked.  |
+// |                                          | A target naming a frame (_self, _top, a frame's name) gives   |
+// |                                          | that frame.                                                   |
 // |                                          | Either way, without a user activation Chromium's popup        |
 // |                                          | blocker opens no window (javaScriptCanOpenWindowsAutomatically|
 // |                                          | false).                                                       |

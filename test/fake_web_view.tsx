@@ -145,6 +145,8 @@ class FakePage {
   ignoresExit = false;
   /** What was written into documents of no window. */
   readonly detachedWrites: string[][] = [];
+  /** Messages the page posted to its own window. */
+  readonly posted: unknown[] = [];
   private element: object | null = null;
   private readonly listeners = new Map<string, ((event?: object) => void)[]>();
   readonly window: object;
@@ -152,21 +154,53 @@ class FakePage {
 
   constructor(engine: FakeEngine) {
     const page = this;
+    const place = {
+      assign: (url: string) => engine.navigate(String(url)),
+      replace: (url: string) => engine.navigate(String(url), { replace: true }),
+      get href() {
+        return engine.url;
+      },
+      get origin() {
+        return originOf(engine.url ?? '');
+      },
+    };
     this.window = {
       ReactNativeWebView: { postMessage: (data: string) => engine.postMessage(String(data)) },
-      location: {
-        assign: (url: string) => engine.navigate(String(url)),
-        replace: (url: string) => engine.navigate(String(url), { replace: true }),
-        get href() {
-          return engine.url;
-        },
-        get origin() {
-          return originOf(engine.url ?? '');
-        },
+      get location() {
+        return place;
       },
+      set location(url: unknown) {
+        engine.navigate(String(url));
+      },
+      // The view's opener is the frame's, kept from page to page; setting null disowns it.
+      get opener() {
+        return engine.opensItself ? page.window : null;
+      },
+      set opener(value: unknown) {
+        if (value === null) engine.opensItself = false;
+        else Object.defineProperty(page.window, 'opener', { value, writable: true });
+      },
+      name: '',
       history: { back: () => engine.goBack() },
-      open: (url?: string) =>
-        engine.openWindow(url === undefined ? '' : String(url)) ? this.window : null,
+      // A target that names the page's own frame gives it, and navigates it only to a URL given;
+      // any other asks for a window.
+      open: (url?: unknown, target?: unknown, features?: unknown) => {
+        const href = url === undefined ? '' : String(url);
+        const name = target === undefined ? '' : String(target);
+        const own = (this.window as { name: string }).name;
+        const keyword = ['_self', '_top', '_parent'].includes(name.toLowerCase());
+        if (keyword || (name !== '' && name === own)) {
+          // A frame found by its name becomes the caller's openee (LocalDOMWindow::open).
+          if (!keyword) engine.opensItself = true;
+          if (href !== '') engine.navigate(href);
+          return this.window;
+        }
+        return engine.openWindow(href, features === undefined ? '' : String(features))
+          ? this.window
+          : null;
+      },
+      /** What the page posted to its own window. */
+      postMessage: (data: unknown) => page.posted.push(data),
       Promise,
       DOMException,
       TypeError,
@@ -379,6 +413,8 @@ export class FakeEngine {
   hiddenWindows = 0;
   /** When the page last got a user activation from a tap, if it still has it. */
   activatedAt: number | null = null;
+  /** Whether the view's top frame is its own opener, as a window's page without windows is. */
+  opensItself = false;
   /** Whether the library laid full-screen content over the activity (onShowCustomView). */
   customViewShown = false;
   page = new FakePage(this);
@@ -483,16 +519,19 @@ export class FakeEngine {
   /**
    * `window.open(url)` or a `target="_blank"` link. Without a user activation the engine opens a
    * window only when scripts may open windows automatically; opening one uses the activation up.
-   * Without multiple windows, Blink's window request gets the opener's own page back and navigates
-   * its top frame, as a navigation of the page (create_window.cc); a blank one only hands the page
-   * its own window. Answers whether a window (or the page's own) was given.
+   * Without multiple windows, Blink's window request gets the opener's own page back, makes its top
+   * frame its own opener (unless `features` say noopener) and navigates it, as a navigation of the
+   * page (create_window.cc); a blank one goes to about:blank#blocked, which the browser side makes
+   * of the empty URL that LocalDOMWindow::open navigates to. Answers whether a window (or the
+   * page's own) was given.
    */
-  openWindow(url: string): boolean {
+  openWindow(url: string, features = ''): boolean {
     const activated = this.activatedAt !== null && Date.now() - this.activatedAt <= 5000;
     if (!activated && this.props.javaScriptCanOpenWindowsAutomatically !== true) return false;
     this.activatedAt = null;
     if (this.props.setSupportMultipleWindows === false) {
-      if (url !== '' && url !== 'about:blank') this.navigate(url);
+      if (!/(^|[\s,])no(opener|referrer)([\s,=]|$)/i.test(features)) this.opensItself = true;
+      this.navigate(url === '' ? 'about:blank#blocked' : url);
       return true;
     }
     // onCreateWindow: a hidden second web view, never destroyed, whose first navigation is the

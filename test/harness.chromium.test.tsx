@@ -19,6 +19,7 @@ import {
   takeFatalErrors,
 } from './chromium_web_view';
 import { fileSystem } from './fake_file_system';
+import { phone } from './fake_phone';
 
 const on = (path: string) => ({ uri: siteUrl(path) });
 
@@ -411,16 +412,76 @@ describeInChromium('windows on a real engine', () => {
     },
   );
 
-  test.each([
-    ['without windows, gives the page its own window', false, 'true'],
-    ['with windows, gives a new window', true, 'false'],
-  ])('a tapped blank window.open %s', async (_name, multipleWindows, own) => {
-    const { engine } = await windowsPage(multipleWindows);
+  test('without windows, a tapped blank window.open gives the page its own window, and sends it to about:blank#blocked', async () => {
+    const { engine, asked } = await windowsPage(false);
     await engine.tap(engine.page.getByText('Open blank window'));
 
-    await engine.page.waitForFunction(() => document.body.dataset.blank !== undefined);
-    expect(await engine.page.evaluate(() => document.body.dataset.blank)).toBe(own);
+    await waitFor(() => expect(engine.url).toBe('about:blank#blocked'));
+    expect(asked).toHaveBeenCalledWith(expect.objectContaining({ url: 'about:blank#blocked' }));
+    expect(site().requests.map(({ path }) => path)).toContain('/window-given?own=true');
+  });
+
+  test('with windows, a tapped blank window.open gives a new window, and the page stays', async () => {
+    const { engine } = await windowsPage(true);
+    await engine.tap(engine.page.getByText('Open blank window'));
+
+    await waitFor(() =>
+      expect(site().requests.map(({ path }) => path)).toContain('/window-given?own=false'),
+    );
     expect(engine.url).toBe(siteUrl('/harness-windows'));
+  });
+
+  test("without windows, a frame's tapped blank window.open sends the page to about:blank#blocked", async () => {
+    const { engine, asked } = await windowsPage(false);
+    await engine.tap(engine.page.frameLocator('iframe').getByText('Open blank from frame'));
+
+    await waitFor(() => expect(engine.url).toBe('about:blank#blocked'));
+    expect(asked).toHaveBeenCalledWith(expect.objectContaining({ url: 'about:blank#blocked' }));
+    expect(engine.history).toEqual([siteUrl('/harness-windows'), 'about:blank#blocked']);
+  });
+
+  test.each([
+    [
+      "the main page's window.open",
+      true,
+      'opener',
+      (engine: ChromiumEngine) => engine.page.getByText('Open own window'),
+    ],
+    [
+      'a window.open with noopener',
+      false,
+      'noopener',
+      (engine: ChromiumEngine) => engine.page.getByText('Open noopener window'),
+    ],
+    [
+      "a frame's window.open",
+      false,
+      'frame-button',
+      (engine: ChromiumEngine) => engine.page.frameLocator('iframe').getByText('Open from frame'),
+    ],
+  ])(
+    "without windows, the page %s opens is its own opener (Blink's reused frame): %s",
+    async (_name, own, by, button) => {
+      const { engine } = await windowsPage(false);
+      await engine.tap(button(engine));
+
+      await waitFor(() => expect(engine.url).toBe(siteUrl(`/opened?by=${by}`)));
+      await expect(engine.page.evaluate(() => window.opener === window)).resolves.toBe(own);
+    },
+  );
+
+  test('without windows, a tapped window.open on tel: sends the page there, which the app is asked about', async () => {
+    const { engine, opened } = await windowsPage(false);
+    await engine.tap(engine.page.getByText('Open tel: window'));
+
+    await waitFor(() =>
+      expect(engine.decisions.map(({ url }) => url)).toContain('tel:+15555550123'),
+    );
+    // Outside the library's origin list, the library itself hands it to the system.
+    await waitFor(() => expect(phone.opened).toEqual(['tel:+15555550123']));
+    await waitFor(() => expect(engine.page.context().pages()).toEqual([engine.page]));
+    expect(engine.url).toBe(siteUrl('/harness-windows'));
+    expect(opened).not.toHaveBeenCalled();
   });
 });
 

@@ -82,6 +82,20 @@ describeInChromium('sharing from the main page', () => {
   );
 });
 
+describeInChromium('sharing too much from the main page', () => {
+  test('a tapped share of a text too long is refused at once with NotAllowedError, and the next tapped share opens the sheet', async () => {
+    const engine = await startOnSite(<AppFrame />, '/share');
+    const outcome = () => engine.page.evaluate(() => document.body.dataset.shared);
+    await engine.tap(engine.page.getByRole('button', { name: 'Share the whole menu' }));
+    await waitFor(async () => expect(await outcome()).toBe('NotAllowedError'));
+    expect(phone.shared).toEqual([]);
+
+    await engine.tap(engine.page.getByRole('button', { name: 'Share', exact: true }));
+    await waitFor(async () => expect(await outcome()).toBe('shared'));
+    expect(phone.shared).toHaveLength(1);
+  });
+});
+
 describeInChromium('windows of the main page after a tap', () => {
   test('a target="_blank" form sent with GET opens its page in the web view', async () => {
     const engine = await startOnSite(<AppFrame />, '/new-tab-forms');
@@ -101,5 +115,75 @@ describeInChromium('windows of the main page after a tap', () => {
 
     await waitFor(() => expect(theEngine()).not.toBe(engine));
     await loaded(theEngine(), siteUrl('/opened?by=button'));
+  });
+});
+
+describeInChromium('sign-in windows', () => {
+  const account = siteUrl('/account');
+
+  test.each([
+    ['after its sign-in page', 'Sign in', true],
+    ['at once, for a user the service knows', 'Sign in again', false],
+  ])(
+    "a sign-in window's callback page %s signs the user in on the site, by its redirect",
+    async (_name, button, signInPage) => {
+      const engine = await startOnSite(<AppFrame />, '/account');
+      await engine.tap(engine.page.getByRole('button', { name: button, exact: true }));
+      if (signInPage) {
+        await loaded(engine, siteUrl('/sign-in?return=%2Faccount'));
+        await engine.tap(engine.page.getByRole('link', { name: 'Sign in as Ada' }));
+      }
+
+      await engine.page
+        .getByRole('heading', { name: 'Signed in as Ada' })
+        .waitFor({ timeout: 10_000 });
+      await loaded(engine, account);
+      expect(theEngine()).toBe(engine);
+      await expect(unprompted(engine, "localStorage.getItem('posted')")).resolves.toBeNull();
+    },
+  );
+});
+
+describeInChromium('window.open with a target', () => {
+  test.each([
+    ['_self', "window.open('', '_self') === window"],
+    ['_top', "window.open('', '_top') === window"],
+    ["a frame's name", "window.open('', 'map') === frames[0]"],
+  ])(
+    'a blank window.open on %s gives what it names, with or without a click, and the page stays',
+    async (_name, expression) => {
+      const engine = await startOnSite(<AppFrame />, '/window-targets');
+
+      await expect(unprompted(engine, expression)).resolves.toBe(true);
+      await expect(engine.page.evaluate(expression)).resolves.toBe(true);
+      expect(engine.url).toBe(siteUrl('/window-targets'));
+      expect(engine.commits).toEqual([siteUrl('/window-targets')]);
+    },
+  );
+
+  test('a named window opened again navigates the one web view again', async () => {
+    const engine = await startOnSite(<AppFrame />, '/shop');
+    await engine.tap(engine.page.getByRole('button', { name: 'Pay' }));
+    await loaded(engine, siteUrl('/pay?step=card'));
+    await engine.tap(engine.page.getByRole('button', { name: 'Confirm' }));
+
+    await loaded(engine, siteUrl('/pay?step=done'));
+    expect(theEngine()).toBe(engine);
+    expect(engine.history).toEqual([
+      siteUrl('/shop'),
+      siteUrl('/pay?step=card'),
+      siteUrl('/pay?step=done'),
+    ]);
+  });
+});
+
+describeInChromium('a window for another app', () => {
+  test('a tapped "Call us" button whose script opens tel: as a window calls, and the page stays', async () => {
+    const engine = await startOnSite(<AppFrame />, '/call-us');
+    await engine.tap(engine.page.getByRole('button', { name: 'Call us' }));
+
+    await waitFor(() => expect(phone.opened).toEqual(['tel:+15555550100']));
+    expect(engine.url).toBe(siteUrl('/call-us'));
+    expect(theEngine()).toBe(engine);
   });
 });

@@ -30,7 +30,7 @@ import {
   theBrowserSession,
   theContext,
 } from './session';
-import { blankWindowScript, Windows } from './windows';
+import { windowOpenScript, Windows } from './windows';
 
 // Events reach the app's JavaScript as their own task, as they do on a phone.
 export function deliver(work: () => void): void {
@@ -304,7 +304,7 @@ export class ChromiumEngine implements EngineCommands {
     await this.inPlace.attach();
     await makeLongPresses(this);
     if (this.props.setSupportMultipleWindows === false) {
-      await this.page.addInitScript(blankWindowScript);
+      await this.page.addInitScript(windowOpenScript);
     }
 
     const cdp = this.cdp;

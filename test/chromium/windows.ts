@@ -14,12 +14,24 @@
 // Not supported (WebSettings.setSupportMultipleWindows(false)): Blink makes no window. The request
 // gets the opener's own page and its top frame navigates (create_window.cc), an ordinary main-frame
 // navigation the page started: asked when it is a GET, sent unasked when it is a POST (a
-// target="_blank" form is sent in the top frame as the same form without a target). A blank
-// window.open() gives the opener's own top window, and navigates nothing. In Chromium the popup
-// starts, its first document request is aborted and the popup closed, and the same request is made
-// again from an isolated world of the opener's main frame, so the asking rules of asked.ts apply.
-// Unlike the phone, the top frame's navigation comes from the top frame even when a frame opened the
-// window, and an explicit window.open('about:blank') makes no request and so navigates nothing.
+// target="_blank" form is sent in the top frame as the same form without a target). Unless the
+// request said noopener (which target="_blank" links imply), the top frame's opener becomes the
+// frame that asked (SetOpener), at once: a window the main page opened has itself as its opener
+// (window.opener === window), for every later page of the view; one a frame opened loses it as the
+// frame goes. The harness sets it for window.open only: unlike the phone, a target="_blank" form's
+// page has no opener. window.open answers the top window. LocalDOMWindow::open navigates
+// the frame it got whenever a window was to be made, for an empty URL too, which the browser side
+// makes about:blank#blocked (RenderProcessHost's FilterURL): a blank window.open() with no target,
+// _blank or a name no frame has sends the page to that blank page. A target that names a frame
+// (_self, _top, _parent, a frame's name) gives that frame, and a blank URL navigates nothing.
+// In Chromium the page's window.open sets the opener as Blink's does with a named frame
+// (`window.open('', n)` with the top frame named n for that moment), the popup starts, its first
+// document request is aborted and the popup closed, and the same request is made again from an
+// isolated world of the opener's main frame, so the asking rules of asked.ts apply. A window on a
+// URL that makes no request (tel:, intent:, data:, blob:, about:) is known by Page.windowOpen and
+// its popup by Target.targetCreated, in the same order: the popup is closed and its URL navigated
+// the same way. Unlike the phone, the top frame's navigation comes from the top frame even when a
+// frame opened the window, and the harness reads only the frame names the page may read.
 // Blink navigates at once, so what the page posted as it opened the window reaches JavaScript after
 // the question about it (the library holds the UI thread): here the page's messages wait for the
 // navigation made again.
@@ -31,15 +43,20 @@ import type { CDPSession } from 'playwright-core';
 import { schemeOf } from './asked';
 import type { ChromiumEngine } from './engine';
 import { hiddenWindowViewMade } from './renderer';
-import { frameOwners, harnessErrors } from './session';
+import { frameOwners, harnessErrors, theBrowserSession } from './session';
 
 /** Hears of every window a page opens, as soon as Chromium makes it. */
 export async function watchWindows(browserSession: CDPSession): Promise<void> {
   browserSession.on('Target.targetCreated', ({ targetInfo }) => {
     if (targetInfo.type !== 'page' || targetInfo.openerId === undefined) return;
-    frameOwners.get(targetInfo.openerId)?.windows.onWindowMade();
+    frameOwners.get(targetInfo.openerId)?.windows.onWindowMade(targetInfo);
   });
   await browserSession.send('Target.setDiscoverTargets', { discover: true });
+}
+
+/** A popup Chromium made, as Target.targetCreated names it. */
+export interface PopupInfo {
+  targetId: string;
 }
 
 /** A window's first document request, as the harness makes it again. */
@@ -75,16 +92,54 @@ export function routeWindowDocument(
     .catch(() => answer(false));
 }
 
-// With multiple windows off, a window blank at first is the opener's own top window; the engine
-// still opens it only for a user activation. Runs in every frame's main world before the page's
-// scripts.
-export const blankWindowScript = `(() => {
+// With multiple windows off, window.open as Blink answers it with no window to make. A target that
+// names a frame (_self, _top, _parent, a frame's name) gives that frame, as Chromium's own does. Any
+// other: the page's own top window, made its own opener at once unless noopener was asked (the
+// harness then makes the popup's request again in the top frame); a blank one sends the page to
+// about:blank#blocked. The engine still opens one only for a user activation. Runs in every frame's
+// main world before the page's scripts.
+export const windowOpenScript = `(() => {
   const open = window.open;
   const activation = navigator.userActivation;
   const isActive = Object.getOwnPropertyDescriptor(UserActivation.prototype, 'isActive').get;
-  window.open = function (url) {
-    if (url !== undefined && String(url) !== '') return Reflect.apply(open, this, arguments);
-    return isActive.call(activation) ? window.top : null;
+  const name = Object.getOwnPropertyDescriptor(window, 'name');
+  // Blink looks for a frame of that name in the whole page; the harness sees the names it may read.
+  const named = (target) => {
+    const look = (frame, depth) => {
+      try {
+        if (frame.name === target) return true;
+      } catch (error) {}
+      for (let i = 0; depth < 20 && i < frame.length; i++) if (look(frame[i], depth + 1)) return true;
+      return false;
+    };
+    return look(window.top, 0);
+  };
+  const makesWindow = (target) => {
+    const keyword = target === undefined ? '' : String(target).toLowerCase();
+    if (['_self', '_top', '_parent'].includes(keyword)) return false;
+    return keyword === '' || keyword === '_blank' || !named(String(target));
+  };
+  const noOpener = (features) => /(^|[\\s,])no(opener|referrer)([\\s,=]|$)/i.test(String(features ?? ''));
+  // What Blink's SetOpener does to the top frame for a window the main page asked for.
+  const ownOpener = () => {
+    const was = name.get.call(window);
+    name.set.call(window, 'tarvelle-opened-window');
+    Reflect.apply(open, window, ['', 'tarvelle-opened-window']);
+    name.set.call(window, was);
+  };
+  window.open = function (url, target, features) {
+    if (!makesWindow(target)) return Reflect.apply(open, this, arguments);
+    const active = isActive.call(activation);
+    if (url !== undefined && String(url) !== '') {
+      const made = Reflect.apply(open, this, arguments);
+      if (made === null || !active || noOpener(features)) return null;
+      if (window === window.top) ownOpener();
+      return window.top;
+    }
+    if (!active) return null;
+    if (window === window.top && !noOpener(features)) ownOpener();
+    window.top.location.href = 'about:blank#blocked';
+    return noOpener(features) ? null : window.top;
   };
 })();`;
 
@@ -131,22 +186,40 @@ export class Windows {
     return this.remade?.done ?? Promise.resolve();
   }
 
+  // Without windows: the page's window requests (Page.windowOpen, with the URL of one that makes no
+  // request) and the popups Chromium made for them (Target.targetCreated), paired in order.
+  private readonly asked: (string | null)[] = [];
+  private readonly made: PopupInfo[] = [];
+
   /** Listens to the page's session for windows on URLs that make no request. */
   attach(): void {
     this.engine.cdp.on('Page.windowOpen', ({ url, userGesture }) => {
-      if (this.engine.props.setSupportMultipleWindows === false || !userGesture) return;
+      if (!userGesture) return;
       // Web URLs are reported from their request; a blank window makes no report.
-      if (['http', 'https', 'about', 'javascript', ''].includes(schemeOf(url))) return;
+      const requested = ['http', 'https', 'javascript', ''].includes(schemeOf(url));
+      if (this.engine.props.setSupportMultipleWindows === false) {
+        this.asked.push(requested ? null : url);
+        this.pair();
+        return;
+      }
+      if (requested || schemeOf(url) === 'about') return;
       this.engine.run(() => this.onCreateWindow(url));
     });
   }
 
   /** A window Chromium opened for the page: on Android a hidden view, made at once. */
-  onWindowMade(): void {
+  onWindowMade(popup: PopupInfo): void {
     if (this.engine.props.setSupportMultipleWindows !== false) {
       hiddenWindowViewMade();
       return;
     }
+    this.hold();
+    this.made.push(popup);
+    this.pair();
+  }
+
+  // Holds the page's messages until the window's navigation is made again.
+  private hold(): void {
     if (this.remade !== null) return;
     let end = () => {};
     const done = new Promise<void>((resolve) => {
@@ -160,18 +233,35 @@ export class Windows {
     this.remade = { done, end };
   }
 
+  // A window on a URL that makes no request: Blink navigates the top frame there instead.
+  private pair(): void {
+    while (this.asked.length > 0 && this.made.length > 0) {
+      const url = this.asked.shift();
+      const popup = this.made.shift();
+      if (url === null || url === undefined || popup === undefined) continue;
+      void theBrowserSession()
+        .send('Target.closeTarget', { targetId: popup.targetId })
+        .catch(() => {});
+      this.remakeInTopFrame({ url, method: 'GET', headers: {} });
+    }
+  }
+
   /** The first navigation of a window this page opened. */
   onNewWindow(request: WindowRequest): void {
     if (this.engine.props.setSupportMultipleWindows === false) {
-      // Not in the engine's queue of steps: the page's messages wait in it for this navigation.
-      void this.inTopFrame(request).catch((error: unknown) => {
-        if (!this.engine.closed && !this.engine.crashed) harnessErrors.push(error);
-      });
+      this.remakeInTopFrame(request);
       return;
     }
     // onCreateWindow's web view reports it.
     const url = request.url + (request.urlFragment ?? '');
     this.engine.run(() => this.onCreateWindow(url));
+  }
+
+  // Not in the engine's queue of steps: the page's messages wait in it for this navigation.
+  private remakeInTopFrame(request: WindowRequest): void {
+    void this.inTopFrame(request).catch((error: unknown) => {
+      if (!this.engine.closed && !this.engine.crashed) harnessErrors.push(error);
+    });
   }
 
   private async inTopFrame(request: WindowRequest): Promise<void> {

@@ -42,6 +42,8 @@ const redirects: Record<string, string> = {
   '/redirect-to-tel': 'tel:+15555550123',
   '/redirect-to-intent': `intent://${siteHost}/opened?by=redirect#Intent;scheme=https;package=com.example;end`,
   '/redirect-to-market': 'market://details?id=com.example',
+  // A sign-in service that knows the user already.
+  '/sign-in-at-once': '/sign-in-done?token=Ada&return=%2Faccount',
 };
 
 function page(name: string): string | null {
