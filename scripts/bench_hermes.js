@@ -1,7 +1,7 @@
 // The bench's figures measured in the Hermes VM, the phone's own JavaScript engine. Each entry,
-// `bench/hermes/*.ts` (all but the shared report.ts), imports the app's modules from src/ as they
-// are, is bundled into one plain script and run with `$HERMES_VM -O`; it prints its figures as lines
-// of JSON, {"name","value","unit"}.
+// `bench/hermes/*.ts` (all but the shared report.ts and native_modules.ts), imports the app's
+// modules from src/ as they are, is bundled into one plain script and run with `$HERMES_VM -O`; it
+// prints its figures as lines of JSON, {"name","value","unit"}.
 //
 // `HERMES_VM=/path/to/hermes node scripts/bench_hermes.js [part of an entry's name]` prints them
 // alone; `npm run bench` prints them with the rest.
@@ -13,7 +13,10 @@ const path = require('path');
 
 const root = path.join(__dirname, '..');
 const entryDir = path.join(root, 'bench', 'hermes');
-const helpers = new Set(['report.ts']);
+const helpers = new Set(['report.ts', 'native_modules.ts']);
+// expo-modules-core reaches the phone's native modules, and brings React Native with it: the entries
+// get bench/hermes/native_modules.ts in its place, whose modules they provide themselves.
+const alias = { 'expo-modules-core': path.join(entryDir, 'native_modules.ts') };
 
 function entries(filter = '') {
   return fs
@@ -43,6 +46,7 @@ function bundle(entry, outFile) {
     define: definitions(),
     // What else reads process.env finds it empty, as in the app.
     banner: { js: 'var process = { env: {} };' },
+    alias,
     logLevel: 'error',
   });
 }
