@@ -19,10 +19,11 @@ export function downloadScript(): string {
   //   of downloading it: URL.createObjectURL is watched for the types of the page's blob URLs.
   // - The file is read as a Blob, which the engine keeps outside the page's heap, and posted a
   //   slice at a time: no string of the whole file exists on either side of the bridge.
-  // - The next piece is read only once the app has written the one before (it answers each through
-  //   tarvelleDownloadWritten, as a task of its own): one piece at a time is out of the page's
-  //   Blob, however slow the app, and the page goes on between pieces. A page that answers for the app only hurries its
-  //   own download; the app writes what comes, in order, and the size it was told bounds it.
+  // - Each piece is read while the app writes the one before, and posted only once the app has
+  //   written that one (it answers each through tarvelleDownloadWritten, as a task of its own): two
+  //   pieces at most are out of the page's Blob, however slow the app, and the page goes on
+  //   between pieces. A page that answers for the app only hurries its own download; the app
+  //   writes what comes, in order, and the size it was told bounds it.
   // - What the engine displays rather than downloads follows Chromium's MIME rules; the engine
   //   follows the download attribute only on the page's own origin.
   // - Ids differ from one document to the next, so that a piece of a page that went cannot join a
@@ -145,26 +146,52 @@ export function downloadScript(): string {
         if (answer) answer(more === true);
       },
     });
-    var send = function (id, href, blob, size, start) {
-      if (start >= size) return report('end', id, '');
-      var reader = new FileReaderOf();
-      reader.onloadend = function () {
+    var send = function (id, href, blob, size) {
+      // The piece read ahead, while the app writes the one before: its start, its base64 once
+      // read (null for a file no longer readable), and whether the app has asked for it.
+      var next = null;
+      var readAhead = function (start) {
+        var piece = { start: start, text: undefined, wanted: false };
+        next = piece;
+        var reader = new FileReaderOf();
+        reader.onloadend = function () {
+          var text = null;
+          try {
+            var result = resultOf(reader);
+            var comma = typeof result === 'string' ? indexOf(result, ',') : -1;
+            if (comma >= 0) text = sliceText(result, comma + 1);
+          } catch (error) {
+          }
+          piece.text = text;
+          if (piece.wanted) give(piece);
+        };
+        readAsDataURL(reader, slice(blob, start, start + pieceSize));
+      };
+      var give = function (piece) {
+        next = null;
+        if (piece.text === null) return fail(id, href, 'unreadable');
+        var after = piece.start + pieceSize;
+        mapSet(written, id, function (more) {
+          mapDelete(written, id);
+          var coming = next;
+          if (!more) return;
+          if (after >= size) return report('end', id, '');
+          if (coming.text === undefined) coming.wanted = true;
+          else give(coming);
+        });
         try {
-          var result = resultOf(reader);
-          var comma = typeof result === 'string' ? indexOf(result, ',') : -1;
-          if (comma < 0) return fail(id, href, 'unreadable');
-          mapSet(written, id, function (more) {
-            mapDelete(written, id);
-            if (more) send(id, href, blob, size, start + pieceSize);
-          });
-          report('piece', id, ',"data":"' + sliceText(result, comma + 1) + '"');
-          result = null;
+          if (after < size) readAhead(after);
+          report('piece', id, ',"data":"' + piece.text + '"');
+          piece.text = null;
         } catch (error) {
           mapDelete(written, id);
+          next = null;
           fail(id, href, 'unreadable');
         }
       };
-      readAsDataURL(reader, slice(blob, start, start + pieceSize));
+      if (size === 0) return report('end', id, '');
+      readAhead(0);
+      next.wanted = true;
     };
     var start = function (link) {
       var id = nextId++;
@@ -180,7 +207,7 @@ export function downloadScript(): string {
         if (size > limit) return fail(id, href, 'tooLarge');
         var name = link.name === null ? 'null' : quote(link.name);
         report('begin', id, ',"href":' + quote(linkText(href)) + ',"name":' + name + ',"type":' + quote(type) + ',"size":' + size);
-        send(id, href, blob, size, 0);
+        send(id, href, blob, size);
       }, function () {
         fail(id, href, lower(sliceText(href, 0, 5)) === 'data:' ? 'malformed' : 'unreadable');
       }).then(null, function () {
