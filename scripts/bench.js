@@ -3,11 +3,13 @@ const { execFileSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
+const { hermesFigures } = require('./bench_hermes');
 
 const root = path.join(__dirname, '..');
 const blankTemplateBundle = 1575217;
 const bundleTarget = 1.25;
 const decisionBudgetMs = 250;
+const hermesDecisionGoalMs = 25;
 const outDir = path.join(root, 'dist');
 
 function run(command, args, env = {}) {
@@ -39,6 +41,17 @@ const figures = fs
   .split('\n')
   .map((line) => JSON.parse(line));
 
+// The phone runs the app's JavaScript in Hermes, which is often several times slower than V8.
+const hermes = process.env.HERMES_VM;
+if (hermes) {
+  console.log(`Measuring in the Hermes VM ${hermes}...`);
+  figures.push(...hermesFigures(hermes));
+} else {
+  figures.push({
+    note: 'Hermes figures skipped: HERMES_VM is not set (HERMES_VM=/path/to/hermes npm run bench).',
+  });
+}
+
 const ratio = (value, of) => `${(value / of).toFixed(3)}x`;
 console.log('');
 console.log(
@@ -57,10 +70,13 @@ for (const { name, value, unit, note } of figures) {
     console.log(note);
     continue;
   }
-  // The navigation decisions' figures, against the time the library's native lock waits.
-  const decision = unit === 'ms' && /^(decideNavigation|routeLink)/.test(name);
+  // The navigation decisions' figures, against the time the library's native lock waits; in
+  // Hermes, against the goal that leaves a phone, several times slower, well inside it.
+  const decision = unit === 'ms' && /^(Hermes: )?(decideNavigation|routeLink)/.test(name);
+  const inHermes = name.startsWith('Hermes: ');
+  const goal = inHermes ? ` (goal at most ${hermesDecisionGoalMs} ms)` : '';
   const budget = decision
-    ? `, ${ratio(value, decisionBudgetMs)} the ${decisionBudgetMs} ms budget`
+    ? `, ${ratio(value, decisionBudgetMs)} the ${decisionBudgetMs} ms budget${goal}`
     : '';
   const shown = decision ? value.toFixed(4) : String(value);
   console.log(`${name}: ${shown} ${unit}${budget}`);

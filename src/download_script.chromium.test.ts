@@ -59,8 +59,15 @@ describeInBrowser('the download script in Chromium', () => {
     page = undefined;
   });
 
-  /** Opens `content`; the app's answers to pieces come while `answering()` says so. */
-  async function open(content: string, answering = () => true): Promise<DownloadReport[]> {
+  /**
+   * Opens `content`; the app's answers to pieces come while `answering()` says so. `before` runs
+   * before the app's script.
+   */
+  async function open(
+    content: string,
+    answering = () => true,
+    before = '',
+  ): Promise<DownloadReport[]> {
     const context = browser.contexts()[0] ?? (await browser.newContext());
     const shown = await context.newPage();
     page = shown;
@@ -78,6 +85,7 @@ describeInBrowser('the download script in Chromium', () => {
       }
     });
     await page.addInitScript(bridgeStub);
+    if (before !== '') await page.addInitScript(before);
     await page.addInitScript(injected);
     const path = `/page-${pages.size}`;
     pages.set(path, content);
@@ -119,6 +127,36 @@ describeInBrowser('the download script in Chromium', () => {
     await page?.evaluate(pieceWritten(first.id, true));
     await until(() => reports.some((report) => report.step === 'end'));
     expect(pieces()).toHaveLength(3);
+  });
+
+  test('the page reads the next piece while the app writes one, and no further', async () => {
+    let answering = false;
+    // Counts the pieces read out of the file.
+    const counted = `(() => {
+      const read = FileReader.prototype.readAsDataURL;
+      window.piecesRead = 0;
+      FileReader.prototype.readAsDataURL = function (blob) {
+        window.piecesRead++;
+        return read.call(this, blob);
+      };
+    })();`;
+    const reports = await open(
+      filePage(4 * 384 * 1024, 'text/csv', 'trips.csv'),
+      () => answering,
+      counted,
+    );
+    const pieces = () => reports.filter((report) => report.step === 'piece');
+    await page?.click('#link');
+    await until(() => pieces().length > 0);
+    await page?.waitForTimeout(500);
+    expect(pieces()).toHaveLength(1);
+    expect(await page?.evaluate('window.piecesRead')).toBe(2);
+
+    answering = true;
+    await page?.evaluate(pieceWritten(pieces()[0].id, true));
+    await until(() => reports.some((report) => report.step === 'end'));
+    expect(pieces()).toHaveLength(4);
+    expect(await page?.evaluate('window.piecesRead')).toBe(4);
   });
 
   test('a revoked blob is reported as unreadable', async () => {

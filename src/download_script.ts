@@ -10,7 +10,8 @@ export const pieceBytes = 384 * 1024;
 
 /**
  * The script, for the run of the page script that reports taps: it runs inside that script's
- * strict function, and reports with its secret.
+ * strict function, and reports with its secret, through its `post` (which refuses a report over
+ * maxReportLength) and its `linkText`.
  */
 export function downloadScript(): string {
   // - Built-ins are taken now, bound, as the page script takes them.
@@ -18,10 +19,11 @@ export function downloadScript(): string {
   //   of downloading it: URL.createObjectURL is watched for the types of the page's blob URLs.
   // - The file is read as a Blob, which the engine keeps outside the page's heap, and posted a
   //   slice at a time: no string of the whole file exists on either side of the bridge.
-  // - The next piece is read only once the app has written the one before (it answers each through
-  //   tarvelleDownloadWritten, as a task of its own): one piece at a time is out of the page's
-  //   Blob, however slow the app, and the page goes on between pieces. A page that answers for the app only hurries its
-  //   own download; the app writes what comes, in order, and the size it was told bounds it.
+  // - Each piece is read while the app writes the one before, and posted only once the app has
+  //   written that one (it answers each through tarvelleDownloadWritten, as a task of its own): two
+  //   pieces at most are out of the page's Blob, however slow the app, and the page goes on
+  //   between pieces. A page that answers for the app only hurries its own download; the app
+  //   writes what comes, in order, and the size it was told bounds it.
   // - What the engine displays rather than downloads follows Chromium's MIME rules; the engine
   //   follows the download attribute only on the page's own origin.
   // - Ids differ from one document to the next, so that a piece of a page that went cannot join a
@@ -39,7 +41,6 @@ export function downloadScript(): string {
     if (!bridge || typeof bridge.postMessage !== 'function') return;
     var bind = Function.prototype.bind;
     var call = Function.prototype.call;
-    var post = bind.call(bridge.postMessage, bridge);
     var quote = bind.call(JSON.stringify, JSON);
     var method = function (type, name) {
       var own = type && type.prototype && type.prototype[name];
@@ -71,7 +72,6 @@ export function downloadScript(): string {
     var hasAttribute = method(window.Element, 'hasAttribute');
     var defineOf = Object.defineProperty;
     var indexOf = bind.call(call, String.prototype.indexOf);
-    var sliceText = bind.call(call, String.prototype.slice);
     var lower = bind.call(call, String.prototype.toLowerCase);
     var test = bind.call(call, RegExp.prototype.test);
     var Map = window.Map;
@@ -135,7 +135,7 @@ export function downloadScript(): string {
     };
     var fail = function (id, href, reason) {
       try {
-        report('fail', id, ',"href":' + quote(href) + ',"reason":"' + reason + '"');
+        report('fail', id, ',"href":' + quote(linkText(href)) + ',"reason":"' + reason + '"');
       } catch (error) {
       }
     };
@@ -146,26 +146,52 @@ export function downloadScript(): string {
         if (answer) answer(more === true);
       },
     });
-    var send = function (id, href, blob, size, start) {
-      if (start >= size) return report('end', id, '');
-      var reader = new FileReaderOf();
-      reader.onloadend = function () {
+    var send = function (id, href, blob, size) {
+      // The piece read ahead, while the app writes the one before: its start, its base64 once
+      // read (null for a file no longer readable), and whether the app has asked for it.
+      var next = null;
+      var readAhead = function (start) {
+        var piece = { start: start, text: undefined, wanted: false };
+        next = piece;
+        var reader = new FileReaderOf();
+        reader.onloadend = function () {
+          var text = null;
+          try {
+            var result = resultOf(reader);
+            var comma = typeof result === 'string' ? indexOf(result, ',') : -1;
+            if (comma >= 0) text = sliceText(result, comma + 1);
+          } catch (error) {
+          }
+          piece.text = text;
+          if (piece.wanted) give(piece);
+        };
+        readAsDataURL(reader, slice(blob, start, start + pieceSize));
+      };
+      var give = function (piece) {
+        next = null;
+        if (piece.text === null) return fail(id, href, 'unreadable');
+        var after = piece.start + pieceSize;
+        mapSet(written, id, function (more) {
+          mapDelete(written, id);
+          var coming = next;
+          if (!more) return;
+          if (after >= size) return report('end', id, '');
+          if (coming.text === undefined) coming.wanted = true;
+          else give(coming);
+        });
         try {
-          var result = resultOf(reader);
-          var comma = typeof result === 'string' ? indexOf(result, ',') : -1;
-          if (comma < 0) return fail(id, href, 'unreadable');
-          mapSet(written, id, function (more) {
-            mapDelete(written, id);
-            if (more) send(id, href, blob, size, start + pieceSize);
-          });
-          report('piece', id, ',"data":"' + sliceText(result, comma + 1) + '"');
-          result = null;
+          if (after < size) readAhead(after);
+          report('piece', id, ',"data":"' + piece.text + '"');
+          piece.text = null;
         } catch (error) {
           mapDelete(written, id);
+          next = null;
           fail(id, href, 'unreadable');
         }
       };
-      readAsDataURL(reader, slice(blob, start, start + pieceSize));
+      if (size === 0) return report('end', id, '');
+      readAhead(0);
+      next.wanted = true;
     };
     var start = function (link) {
       var id = nextId++;
@@ -180,8 +206,8 @@ export function downloadScript(): string {
         var type = typeOf ? typeOf(blob) : '';
         if (size > limit) return fail(id, href, 'tooLarge');
         var name = link.name === null ? 'null' : quote(link.name);
-        report('begin', id, ',"href":' + quote(href) + ',"name":' + name + ',"type":' + quote(type) + ',"size":' + size);
-        send(id, href, blob, size, 0);
+        report('begin', id, ',"href":' + quote(linkText(href)) + ',"name":' + name + ',"type":' + quote(type) + ',"size":' + size);
+        send(id, href, blob, size);
       }, function () {
         fail(id, href, lower(sliceText(href, 0, 5)) === 'data:' ? 'malformed' : 'unreadable');
       }).then(null, function () {
@@ -233,12 +259,64 @@ export type DownloadReport =
 export type DownloadFailure = 'unreadable' | 'malformed' | 'tooLarge';
 
 const failures: readonly string[] = ['unreadable', 'malformed', 'tooLarge'];
-const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** Reads a page message; returns the report when it is a download report of the script's, else null. */
+/** The characters of `bytes` bytes in base64. */
+const base64Length = (bytes: number) => Math.ceil(bytes / 3) * 4;
+// A piece's report around its data: the step, the largest id and the secret fit well within it.
+const pieceEnvelopeLength = 256;
+/**
+ * The longest message the app's script sends: a whole piece in base64, in its report. The script
+ * keeps its other reports within it, so a longer message is nobody's report and goes unread.
+ */
+export const maxReportLength = base64Length(pieceBytes) + pieceEnvelopeLength;
+/**
+ * The most of a link that a report names. Quoted, a character takes at most six, so that a report
+ * naming one stays within maxReportLength; a longer link (a data: file's) is named by its first
+ * part, alike in the report of its tap and in its download's.
+ */
+export const maxLinkLength = Math.floor(base64Length(pieceBytes) / 6);
+
+const pieceHead = '{"step":"piece","id":';
+const pieceData = ',"data":"';
+// The most digits a safe integer has.
+const maxIdDigits = String(Number.MAX_SAFE_INTEGER).length;
+
+/** The end of each of the script's download reports, which carries the secret. */
+const tailOf = (secret: string) => `,"tarvelle":"download","secret":"${secret}"}`;
+
+/**
+ * A piece, read from the script's own layout rather than parsed: a piece is the largest message by
+ * far, and the only one that comes by the hundred. Its data is left as the page sent it: the phone's
+ * decoder skips what is not base64, and the app checks the bytes it wrote (src/downloads.ts).
+ */
+function readPiece(data: string, tailLength: number): DownloadReport | null {
+  let end = pieceHead.length;
+  while (end < data.length && end - pieceHead.length <= maxIdDigits) {
+    const code = data.charCodeAt(end);
+    if (code < 48 || code > 57) break;
+    end++;
+  }
+  const digits = data.slice(pieceHead.length, end);
+  // JSON's integers: no leading zero.
+  if (digits === '' || (digits.length > 1 && digits[0] === '0')) return null;
+  const id = Number(digits);
+  const dataEnd = data.length - tailLength - 1;
+  if (!Number.isSafeInteger(id) || !data.startsWith(pieceData, end)) return null;
+  const start = end + pieceData.length;
+  if (dataEnd < start || data[dataEnd] !== '"' || (dataEnd - start) % 4 !== 0) return null;
+  return { step: 'piece', id, data: data.slice(start, dataEnd) };
+}
+
+/**
+ * Reads a page message; returns the report when it is a download report of the script's, else
+ * null. Only a message that ends as the script's reports do, with the secret, is read further.
+ */
 export function readDownloadReport(data: string, secret: string): DownloadReport | null {
-  // Not JSON.parse first: most messages are other reports, and pieces are large.
-  if (typeof data !== 'string' || !data.startsWith('{"step":')) return null;
+  if (typeof data !== 'string' || data.length > maxReportLength || secret === '') return null;
+  const tail = tailOf(secret);
+  if (!data.endsWith(tail)) return null;
+  if (data.startsWith(pieceHead)) return readPiece(data, tail.length);
+  if (!data.startsWith('{"step":')) return null;
   let message: unknown;
   try {
     message = JSON.parse(data);
@@ -248,7 +326,7 @@ export function readDownloadReport(data: string, secret: string): DownloadReport
   if (typeof message !== 'object' || message === null) return null;
   const fields = message as Record<string, unknown>;
   const { step, id, tarvelle } = fields;
-  if (tarvelle !== 'download' || fields.secret !== secret || secret === '') return null;
+  if (tarvelle !== 'download' || fields.secret !== secret) return null;
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
   switch (step) {
     case 'begin': {
@@ -257,11 +335,6 @@ export function readDownloadReport(data: string, secret: string): DownloadReport
       if (name !== null && typeof name !== 'string') return null;
       if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) return null;
       return { step, id, href, name, type, size };
-    }
-    case 'piece': {
-      const { data: piece } = fields;
-      if (typeof piece !== 'string' || piece.length % 4 !== 0 || !base64.test(piece)) return null;
-      return { step, id, data: piece };
     }
     case 'end':
       return { step, id };
@@ -273,6 +346,7 @@ export function readDownloadReport(data: string, secret: string): DownloadReport
       return { step, id, href, reason: reason as DownloadFailure };
     }
     default:
+      // A piece comes only in the layout read above.
       return null;
   }
 }

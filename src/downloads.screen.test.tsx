@@ -225,6 +225,35 @@ describe('files a page makes', () => {
     expect(scratchFiles()).toEqual([]);
   });
 
+  test.each([
+    ['a character that is not base64', (data: string) => `${data.slice(0, 4)}!${data.slice(5)}`],
+    ['padding amid its data', (data: string) => `${data.slice(0, 2)}==${data.slice(4)}`],
+  ])('a piece with %s saves nothing and says so', async (_case, garble) => {
+    const engine = await loadedApp();
+    const post = engine.postMessage.bind(engine);
+    // What reaches the app, from a page that learnt the secret or a bridge that broke the text.
+    jest.spyOn(engine, 'postMessage').mockImplementation((data: string, from?: string) => {
+      const piece = /^(\{"step":"piece","id":\d+,"data":")([^"]*)(".*)$/s.exec(data);
+      post(piece === null ? data : piece[1] + garble(piece[2]) + piece[3], from);
+    });
+    tapLink(engine, pageFile(engine, 'Mon,3,Tue,4'), 'trips.csv');
+
+    expect(
+      await screen.findByText('trips.csv not saved: the page sent it garbled'),
+    ).toBeOnTheScreen();
+    expect(fileSystem.contents(folder)).toEqual({});
+    expect(scratchFiles()).toEqual([]);
+  });
+
+  test('a data: link longer than any report of it is saved whole', async () => {
+    const engine = await loadedApp();
+    const body = 'Mon,3\n'.repeat(100_000);
+    tapLink(engine, `data:text/csv,${encodeURIComponent(body)}`, 'trips.csv');
+
+    expect(await screen.findByText('Saved trips.csv')).toBeOnTheScreen();
+    expect(fileSystem.contents(folder)['trips.csv']).toBe(body);
+  });
+
   test('a full phone saves nothing and says so; the next download saves again', async () => {
     const engine = await loadedApp();
     fileSystem.full = true;

@@ -38,9 +38,16 @@ interface Active {
   received: number;
 }
 
+// Checked only when a write failed, to tell the page's fault from the phone's.
+const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
 /** Base64's decoded length. */
 const decodedLength = (data: string) =>
   (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
+
+const unwritable = (download: Active) =>
+  `${download.name} not saved: the phone's storage is full or unwritable`;
+const garbled = (download: Active) => `${download.name} not saved: the page sent it garbled`;
 
 const isNamedError = (error: unknown, code: string) =>
   typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
@@ -141,22 +148,31 @@ export class Downloads {
   }
 
   // Each piece is answered once it is written, so the page holds the rest until then; a piece of
-  // no download of the app's (no tap, or one that failed) stops the page's reading.
+  // no download of the app's (no tap, or one that failed) stops the page's reading. The phone's
+  // decoder skips what is not base64 rather than refuse it, which the size written then shows:
+  // a check of the file's size, where a look at every character would cost the app's JavaScript.
   private piece(id: number, data: string): void {
     const download = this.active.get(id);
     const length = decodedLength(data);
     if (download === undefined) {
       this.answer(pieceWritten(id, false));
-    } else if (download.received + length > download.size) {
+      return;
+    }
+    if (download.received + length > download.size) {
       this.drop(id, `${download.name} not saved: the page sent more than it said`);
+      return;
+    }
+    try {
+      download.file.write(data, { encoding: 'base64', append: true });
+    } catch {
+      this.drop(id, base64.test(data) ? unwritable(download) : garbled(download));
+      return;
+    }
+    download.received += length;
+    if (download.file.size === download.received) {
+      this.answer(pieceWritten(id, true));
     } else {
-      try {
-        download.file.write(data, { encoding: 'base64', append: true });
-        download.received += length;
-        this.answer(pieceWritten(id, true));
-      } catch {
-        this.drop(id, `${download.name} not saved: the phone's storage is full or unwritable`);
-      }
+      this.drop(id, garbled(download));
     }
   }
 

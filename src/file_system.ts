@@ -12,7 +12,13 @@ interface StoragePath {
 }
 
 export interface StorageFile extends StoragePath {
+  /** Bytes, or null when the file is not there. */
+  readonly size: number | null;
   create(): void;
+  /**
+   * Decodes base64 with Android's own decoder, which skips every character that is not base64 and
+   * throws only on bad padding.
+   */
   write(content: string, options: { encoding: 'base64'; append: boolean }): void;
   /** Renames the file in its folder. */
   rename(name: string): void;

@@ -6,12 +6,13 @@
 // Switch Access, a keyboard) counts once the user says yes in the app's own dialog, so a page
 // script can at most make the app ask.
 import { ConsentDialog, saveQuestion, shareQuestion, type Question } from './consent_dialog';
-import { readDownloadReport, type DownloadReport } from './download_script';
+import { maxReportLength, readDownloadReport, type DownloadReport } from './download_script';
 import {
   newRunSecret,
   pageScript,
   readPageReport,
   type Activation,
+  type PageReport,
   type SharedText,
 } from './page_script';
 
@@ -67,6 +68,26 @@ const senderOrigin = (from: string) =>
 
 /** The origin of the page shown, as its URL gives it; undefined when it has none of its own. */
 const pageOrigin = (url: string) => /^https?:\/\/[^/?#]+/i.exec(url)?.[0].toLowerCase();
+
+/** A report of the channel's scripts: of the one that runs as the page starts, or of the late one. */
+type Message =
+  | { readonly kind: 'download'; readonly report: DownloadReport }
+  | { readonly kind: 'page'; readonly early: boolean; readonly report: PageReport };
+
+/**
+ * Reads a message once. What is longer than the longest report goes unread, and each reader turns
+ * away at its first or last characters what is not its script's report with its secret, so that
+ * a message is parsed once at most, and a page's own messages not at all.
+ */
+function readMessage(data: string, secret: string, lateSecret: string): Message | null {
+  if (typeof data !== 'string' || data.length > maxReportLength) return null;
+  const download = readDownloadReport(data, secret);
+  if (download !== null) return { kind: 'download', report: download };
+  const early = readPageReport(data, secret);
+  if (early !== null) return { kind: 'page', early: true, report: early };
+  const late = readPageReport(data, lateSecret);
+  return late && { kind: 'page', early: false, report: late };
+}
 
 export class PageChannel {
   // Only the app's own script knows them, so a page cannot report for it. The script that runs
@@ -124,14 +145,14 @@ export class PageChannel {
    * opaque origin, or the fallback bridge's URLs) none counts.
    */
   receive(data: string, from: string, page: string | undefined): void {
-    const download = readDownloadReport(data, this.secret);
-    if (download !== null) {
-      if (page !== undefined && this.isPage(from, page)) this.requests.downloaded(download);
+    const message = readMessage(data, this.secret, this.lateSecret);
+    if (message === null) return;
+    const own = page !== undefined && this.isPage(from, page);
+    if (message.kind === 'download') {
+      if (own) this.requests.downloaded(message.report);
       return;
     }
-    const early = readPageReport(data, this.secret);
-    const report = early ?? readPageReport(data, this.lateSecret);
-    if (report === null) return;
+    const { report } = message;
     if (report.kind === 'fullScreen') {
       this.fullScreen = report.fullScreen;
       // Only leaving ends a request to leave, so that even a page that learnt the secret cannot
@@ -139,9 +160,7 @@ export class PageChannel {
       if (!report.fullScreen) this.exitRequested = false;
       return;
     }
-    if (early === null || page === undefined) return;
-    const sender = senderOrigin(from);
-    if (sender === undefined || sender !== pageOrigin(page)) return;
+    if (!message.early || !own) return;
     switch (report.kind) {
       case 'tap':
         return this.tapped(report.href, report.via, page);

@@ -2,7 +2,7 @@
 // frames can post messages through the same bridge, so its reports carry a secret of the app's run,
 // which only this script's closure holds.
 
-import { downloadScript } from './download_script';
+import { downloadScript, maxLinkLength, maxReportLength } from './download_script';
 
 const secretShape = /^[A-Za-z0-9]+$/;
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -80,6 +80,9 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
   //   page that holds navigator.share itself keeps its own. A share too long for the app's report
   //   is refused here, with NotAllowedError as Chromium's own share refuses one too large, so that
   //   every share gets an answer.
+  // - No report is longer than the app reads (a download's piece is the longest): a longer one
+  //   throws as a failed post does, and a link is named by its first part (`linkText`), alike in
+  //   a tap's report and its download's, so that a long data: link still downloads.
   // - Every catch that does nothing loses only what it would report: the app keeps the last state
   //   it heard, and what a lost tap or window would allow does not happen. A page that broke the
   //   built-ins before the script ran gets no reports, and no error either.
@@ -102,8 +105,16 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
     disown();
     var bind = Function.prototype.bind;
     var call = Function.prototype.call;
-    var post = bind.call(bridge.postMessage, bridge);
+    var postMessage = bind.call(bridge.postMessage, bridge);
     var quote = bind.call(JSON.stringify, JSON);
+    var sliceText = bind.call(call, String.prototype.slice);
+    var post = function (message) {
+      if (message.length > ${maxReportLength}) throw new Error('The report is too long.');
+      postMessage(message);
+    };
+    var linkText = function (href) {
+      return href.length > ${maxLinkLength} ? sliceText(href, 0, ${maxLinkLength}) : href;
+    };
     var getter = function (name) {
       for (var owner = document; owner; owner = Object.getPrototypeOf(owner)) {
         var property = Object.getOwnPropertyDescriptor(owner, name);
@@ -191,7 +202,7 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
         if (afterTouch) return;
         var href = linkOf(target);
         var via = isTouch ? 'touch' : time - keyAt < 1000 ? 'key' : 'click';
-        post('{"tarvelle":"tap","secret":"' + secret + '","href":' + (typeof href === 'string' ? quote(href) : 'null') + ',"via":"' + via + '"}');
+        post('{"tarvelle":"tap","secret":"' + secret + '","href":' + (typeof href === 'string' ? quote(linkText(href)) : 'null') + ',"via":"' + via + '"}');
       } catch (error) {
       }
     };
@@ -221,7 +232,7 @@ export function pageScript(secret: string, { taps }: { taps: boolean }): string 
       var isActive = activation ? getterOf(window.UserActivation, 'isActive') : null;
       var reportOpen = function (href) {
         try {
-          post('{"tarvelle":"open","secret":"' + secret + '","href":' + quote(href) + '}');
+          post('{"tarvelle":"open","secret":"' + secret + '","href":' + quote(linkText(href)) + '}');
         } catch (error) {
         }
       };
@@ -432,9 +443,20 @@ export function shareEnded(id: number, error: 'NotAllowedError' | 'AbortError' |
 const sharedText = (value: unknown): value is string | null =>
   value === null || (typeof value === 'string' && value.length <= maxSharedLength);
 
-/** Reads a page message; returns the report when it is the app's own script's, else null. */
+const kinds: readonly PageReport['kind'][] = ['fullScreen', 'tap', 'open', 'close', 'share'];
+
+/** Whether `data` opens as the script writes its reports, with `secret`: the kind, then the secret. */
+const opensWith = (data: string, secret: string) =>
+  kinds.some((kind) => data.startsWith(`{"tarvelle":"${kind}","secret":"${secret}"`));
+
+/**
+ * Reads a page message; returns the report when it is the app's own script's, else null. Only a
+ * message that opens as the script's reports do, with the secret, is parsed: what a page posts
+ * costs no more than a look at its first characters.
+ */
 export function readPageReport(data: string, secret: string): PageReport | null {
   if (typeof data !== 'string' || !secretShape.test(secret)) return null;
+  if (data.length > maxReportLength || !opensWith(data, secret)) return null;
   let message: unknown;
   try {
     message = JSON.parse(data);

@@ -49,6 +49,17 @@ describe("the page's Share button", () => {
     ]);
   });
 
+  test('fails at once for texts longer than any report the app reads, and no sheet opens', async () => {
+    const engine = await loadedApp();
+    engineEvent(() => engine.page.tap());
+    // Each control character takes six in the report.
+    const text = "'\\u0001'.repeat(99_000)";
+    const outcome = await pageShares(engine, `{ title: 'Tea', text: ${text}, url: null }`);
+
+    expect(outcome).toBe('AbortError');
+    expect(phone.shared).toEqual([]);
+  });
+
   test.each([
     ['without a tap', () => {}, 'NotAllowedError'],
     [

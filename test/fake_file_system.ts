@@ -13,6 +13,27 @@ const parentOf = (uri: string) => key(uri).replace(/\/[^/]*$/, '');
 const baseName = (uri: string) => decodeURIComponent(/[^/]*$/.exec(key(uri))?.[0] ?? '');
 const codedError = (code: string, message: string) => Object.assign(new Error(message), { code });
 
+/**
+ * android.util.Base64.decode(text, DEFAULT), which expo-file-system's write calls: every character
+ * that is not of the alphabet or `=` is skipped (the string is taken as UTF-8, whose bytes beyond
+ * ASCII are none of them), a missing padding is allowed, and only a bad padding (one character
+ * left over, `=` out of place, anything after it) throws: an IllegalArgumentException, which
+ * expo-modules-core hands on as ERR_UNEXPECTED.
+ */
+function androidBase64(text: string): Buffer {
+  const kept = text.replace(/[^A-Za-z0-9+/=]/g, '');
+  const padding = kept.indexOf('=');
+  const data = padding < 0 ? kept : kept.slice(0, padding);
+  const rest = padding < 0 ? '' : kept.slice(padding);
+  const leftover = data.length % 4;
+  const padded =
+    rest === '' ? leftover !== 1 : rest === (leftover === 2 ? '==' : leftover === 3 ? '=' : null);
+  if (!padded) {
+    throw codedError('ERR_UNEXPECTED', 'java.lang.IllegalArgumentException: bad base-64');
+  }
+  return Buffer.from(data, 'base64');
+}
+
 /** What the user does in the folder picker, and what the phone's storage does. */
 export const fileSystem = {
   /** The folder the user picks (a tree the app gets a lasting grant to), or null to cancel. */
@@ -82,12 +103,15 @@ class FileSystemFile extends FileSystemPath {
     const bytes =
       typeof content !== 'string'
         ? content
-        : Buffer.from(content, options?.encoding === 'base64' ? 'base64' : 'utf8');
+        : options?.encoding === 'base64'
+          ? androidBase64(content)
+          : Buffer.from(content, 'utf8');
     const before = options?.append ? (files.get(key(this.path)) ?? new Uint8Array()) : [];
     files.set(key(this.path), new Uint8Array([...before, ...bytes]));
   }
-  get size(): number {
-    return files.get(key(this.path))?.length ?? 0;
+  /** Null when the file is not there, as FileSystemFile.kt's `size`. */
+  get size(): number | null {
+    return files.get(key(this.path))?.length ?? null;
   }
   delete(): void {
     if (!files.delete(key(this.path))) throw codedError('ERR_UNABLE_TO_DELETE', this.path);
