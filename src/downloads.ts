@@ -1,28 +1,18 @@
 // The app side of downloads the page reads itself: the pieces go into a temporary file, which
 // moves into the user's download folder under a free name only once it is whole. Whatever
 // happens, nothing half-written is left, and the user hears of it in one line.
-import { downloadName, otherName } from './download_names';
+import { DownloadFolder } from './download_folder';
+import { downloadName } from './download_names';
 import {
   downloadLimitBytes,
   pieceWritten,
   type DownloadFailure,
   type DownloadReport,
 } from './download_script';
-import {
-  cacheFolder,
-  fileIn,
-  pickFolder,
-  type StorageFile,
-  type StorageFolder,
-} from './file_system';
+import { cacheFolder, fileIn, type StorageFile, type StorageFolder } from './file_system';
 import { reportUncaught } from './report_uncaught';
 
-/** Where the picker opens the first time: the phone's Downloads. */
-const downloadsFolder =
-  'content://com.android.externalstorage.documents/document/primary%3ADownload';
 const limitText = `${downloadLimitBytes / 1024 / 1024} MB`;
-// More taken names than this in one folder is no longer a name clash.
-const maxOtherNames = 100;
 
 const failureText: Readonly<Record<DownloadFailure, string>> = {
   unreadable: "Download failed: the page's file can no longer be read",
@@ -49,15 +39,12 @@ const unwritable = (download: Active) =>
   `${download.name} not saved: the phone's storage is full or unwritable`;
 const garbled = (download: Active) => `${download.name} not saved: the page sent it garbled`;
 
-const isNamedError = (error: unknown, code: string) =>
-  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
-
 export class Downloads {
   private readonly active = new Map<number, Active>();
   // Downloads that wait to hear whether they are the user's, with the reports that came meanwhile.
   private readonly deciding = new Map<number, DownloadReport[]>();
   private show: (text: string) => void = () => {};
-  private chosen: Promise<StorageFolder | null> | null = null;
+  private readonly saved = new DownloadFolder((text) => this.show(text));
   private scratchCount = 0;
 
   /**
@@ -144,7 +131,7 @@ export class Downloads {
       return;
     }
     // The folder is asked for while the file comes.
-    this.chosen ??= this.chooseFolder();
+    this.saved.choose();
   }
 
   // Each piece is answered once it is written, so the page holds the rest until then; a piece of
@@ -185,64 +172,17 @@ export class Downloads {
     }
     // Later reports of the id are not this download's.
     this.active.delete(id);
-    this.store(download).catch((error: unknown) => {
-      this.discard(download);
+    this.saved.store(download).catch((error: unknown) => {
+      this.saved.discard(download);
       reportUncaught(error);
     });
-  }
-
-  private async store(download: Active): Promise<void> {
-    const folder = await (this.chosen ??= this.chooseFolder());
-    if (folder === null) {
-      this.chosen = null;
-      this.discard(download);
-      this.show(`${download.name} not saved: no folder was chosen`);
-      return;
-    }
-    for (let n = 0; n < maxOtherNames; n++) {
-      const name = otherName(download.name, n);
-      try {
-        if (n > 0) download.file.rename(name);
-        await download.file.move(folder);
-        this.discard(download);
-        this.show(`Saved ${name}`);
-        return;
-      } catch (error) {
-        if (isNamedError(error, 'ERR_DESTINATION_ALREADY_EXISTS')) continue;
-        // The folder went, or the app may no longer write to it: the next download asks again.
-        this.chosen = null;
-        this.discard(download);
-        this.show(`${download.name} not saved: the download folder is no longer there`);
-        return;
-      }
-    }
-    this.discard(download);
-    this.show(`${download.name} not saved: too many files of that name`);
   }
 
   private drop(id: number, message: string): void {
     const download = this.active.get(id);
     this.active.delete(id);
-    if (download !== undefined) this.discard(download);
+    if (download !== undefined) this.saved.discard(download);
     this.answer(pieceWritten(id, false));
     this.show(message);
-  }
-
-  private discard(download: Active): void {
-    try {
-      if (download.folder.exists) download.folder.delete();
-    } catch {
-      // The cache is the system's to clear.
-    }
-  }
-
-  // The picker's grant lasts, but the app keeps no state of its own: the folder is asked for once
-  // a run, and again when it goes.
-  private async chooseFolder(): Promise<StorageFolder | null> {
-    try {
-      return await pickFolder(downloadsFolder);
-    } catch {
-      return null;
-    }
   }
 }
