@@ -1,3 +1,5 @@
+// The app: the title bar over the browsing view, the theme and system bars, system back, and links
+// from other apps.
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';

@@ -1,3 +1,5 @@
+// The screen's theme as the system's light or dark mode changes: a short change of colours, or none
+// under reduced motion.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ThemeProvider, useTheme, type MD3Theme } from 'react-native-paper';
 

@@ -1,3 +1,5 @@
+// How far the soft keyboard covers the screen, so that the screen pads the field being typed in
+// above it.
 import { useEffect, useState } from 'react';
 import { DeviceEventEmitter, Keyboard } from 'react-native';
 // Loads only the native module, which from then on reports the keyboard's height from the window

@@ -1,3 +1,4 @@
+// The screen's short messages: one at a time, for how long, and where on the screen.
 import {
   createContext,
   useCallback,

@@ -1,3 +1,4 @@
+// The title bar's back, forward and reload buttons: when each is enabled, and what system back does.
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// Which links from other apps the app opens itself: the site's own https pages the filter lets by.
 import { filterNavigation } from './navigation_filter';
 import { parseHost } from './url_host/url_host';
 

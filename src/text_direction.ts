@@ -1,3 +1,4 @@
+// The user's writing direction, which the screen's layout and the page's follow.
 import { useLocales } from 'expo-localization';
 
 export type TextDirection = 'ltr' | 'rtl';

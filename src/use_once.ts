@@ -1,3 +1,4 @@
+// An object made once for an element's life, StrictMode's second render included.
 import { useRef } from 'react';
 
 /**

@@ -1,3 +1,5 @@
+// The web view on the screen: the handle's load, settings, events and the page's scripts, drawn at
+// the system's font scale; it renders only when they change.
 import { memo, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,3 +1,5 @@
+// The browsing view: the web view under its progress bar, the navigation callbacks that route each
+// link, and what a screen reader hears of each load.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
