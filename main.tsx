@@ -9,18 +9,18 @@ import { Appbar, PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { defaultHomeUrl } from './build_settings';
-import { AnimatedTheme } from './src/animated_theme';
-import { useKeyboardOverlap } from './src/keyboard_overlap';
-import { MessageArea } from './src/message_area';
+import { AnimatedTheme } from './src/screen/animated_theme';
+import { useKeyboardOverlap } from './src/screen/keyboard_overlap';
+import { MessageArea } from './src/screen/message_area';
 import { NavigationControls } from './src/navigation_controls';
-import { guarded, reportUncaught } from './src/report_uncaught';
-import { siteLink } from './src/site_link';
-import { useTextDirection } from './src/text_direction';
-import { TitleBarIcon, type TitleBarIconName } from './src/title_bar_icons';
-import { useOnce } from './src/use_once';
-import { WebViewHandle } from './src/web_view_handle';
+import { guarded, reportUncaught } from './src/lib/report_uncaught';
+import { siteLink } from './src/links/site_link';
+import { useTextDirection } from './src/screen/text_direction';
+import { TitleBarIcon, type TitleBarIconName } from './src/screen/title_bar_icons';
+import { useOnce } from './src/lib/use_once';
+import { WebViewHandle } from './src/web_view/web_view_handle';
 import { WebViewStack } from './src/web_view_stack';
-import { WriteOnce } from './src/write_once';
+import { WriteOnce } from './src/lib/write_once';
 
 /** The maker's name, shown in the title bar. */
 export const titleText = 'Tarvelle';

@@ -22,7 +22,7 @@ const unusedIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const noIconSet = path.join(__dirname, 'src', 'no_icon_set.js');
+const noIconSet = path.join(__dirname, 'src', 'screen', 'no_icon_set.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedIconSets.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {

@@ -4,8 +4,8 @@
 import type WebViewModule from 'react-native-webview';
 
 import type { DisplayState } from './display_state';
-import type { Downloads } from './downloads';
-import { guarded } from './report_uncaught';
+import type { Downloads } from '../downloads/downloads';
+import { guarded } from '../lib/report_uncaught';
 import type { TouchProps } from './tap_detector';
 import type { WebViewEventProps } from './web_view_events';
 import { WebViewWiring, type NavigationCallbacks, type WebViewInstance } from './web_view_wiring';

@@ -1,7 +1,7 @@
 import materialIcons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { screen } from '@testing-library/react-native';
 
-import { renderApp } from '../test/render_app';
+import { renderApp } from '../../test/render_app';
 import { titleBarGlyphs } from './title_bar_icons';
 
 const glyphs = Object.entries(titleBarGlyphs);

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'net';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { findChromium, quietBrowserArgs } from '../test/find_chromium';
+import { findChromium, quietBrowserArgs } from '../../test/find_chromium';
 import { newRunSecret, pageScript, readPageReport } from './page_script';
 
 // One launch of a cold browser can take several seconds on a slow machine.

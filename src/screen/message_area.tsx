@@ -11,7 +11,7 @@ import {
 import { AccessibilityInfo } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { reportUncaught } from './report_uncaught';
+import { reportUncaught } from '../lib/report_uncaught';
 
 type ShowMessage = (text: string) => void;
 

@@ -287,7 +287,7 @@ const tailOf = (secret: string) => `,"tarvelle":"download","secret":"${secret}"}
 /**
  * A piece, read from the script's own layout rather than parsed: a piece is the largest message by
  * far, and the only one that comes by the hundred. Its data is left as the page sent it: the phone's
- * decoder skips what is not base64, and the app checks the bytes it wrote (src/downloads.ts).
+ * decoder skips what is not base64, and the app checks the bytes it wrote (src/downloads/downloads.ts).
  */
 function readPiece(data: string, tailLength: number): DownloadReport | null {
   let end = pieceHead.length;

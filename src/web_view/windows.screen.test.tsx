@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { homeUrl } from '../main';
-import type { FakeEngine } from '../test/fake_web_view';
-import { engineEvent, renderApp } from '../test/render_app';
+import { homeUrl } from '../../main';
+import type { FakeEngine } from '../../test/fake_web_view';
+import { engineEvent, renderApp } from '../../test/render_app';
 
 const signIn = 'https://en.m.wikipedia.org/wiki/Special:UserLogin';
 const signedIn = 'https://en.m.wikipedia.org/wiki/Special:UserLogin/done';

@@ -10,7 +10,7 @@ import type {
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { guarded } from './report_uncaught';
+import { guarded } from '../lib/report_uncaught';
 
 /** The session history as an event saw it, when the engine made the event. */
 export interface HistoryState {

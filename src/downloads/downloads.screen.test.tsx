@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { homeUrl } from '../main';
-import { fileSystem } from '../test/fake_file_system';
-import { siteFiles } from '../test/fake_page_files';
-import type { FakeEngine } from '../test/fake_web_view';
-import { engineEvent, renderApp } from '../test/render_app';
+import { homeUrl } from '../../main';
+import { fileSystem } from '../../test/fake_file_system';
+import { siteFiles } from '../../test/fake_page_files';
+import type { FakeEngine } from '../../test/fake_web_view';
+import { engineEvent, renderApp } from '../../test/render_app';
 
 const folder = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FTarvelle';
 const downloads = 'content://com.android.externalstorage.documents/document/primary%3ADownload';

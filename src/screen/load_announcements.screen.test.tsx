@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { homeUrl } from '../main';
-import { theEngine, type FakeEngine } from '../test/fake_web_view';
-import { phone } from '../test/fake_phone';
-import { engineEvent, renderApp } from '../test/render_app';
+import { homeUrl } from '../../main';
+import { theEngine, type FakeEngine } from '../../test/fake_web_view';
+import { phone } from '../../test/fake_phone';
+import { engineEvent, renderApp } from '../../test/render_app';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { AppFrame, homeUrl } from '../main';
+import { AppFrame, homeUrl } from '../../main';
 import {
   fireNativeTouches,
   mountedEngines,
   theEngine,
   type FakeEngine,
-} from '../test/fake_web_view';
-import { phone } from '../test/fake_phone';
-import { engineEvent, progressBarValue, renderApp, systemBack } from '../test/render_app';
+} from '../../test/fake_web_view';
+import { phone } from '../../test/fake_phone';
+import { engineEvent, progressBarValue, renderApp, systemBack } from '../../test/render_app';
 
 const article = 'https://en.m.wikipedia.org/wiki/Tea';
 

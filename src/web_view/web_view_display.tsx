@@ -4,7 +4,7 @@ import { memo, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useFontScale } from './font_scale';
-import { guarded } from './report_uncaught';
+import { guarded } from '../lib/report_uncaught';
 import type { WebViewHandle } from './web_view_handle';
 
 /**

@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { homeUrl } from '../main';
-import { phone } from '../test/fake_phone';
-import type { FakeEngine } from '../test/fake_web_view';
-import { engineEvent, renderApp } from '../test/render_app';
+import { homeUrl } from '../../main';
+import { phone } from '../../test/fake_phone';
+import type { FakeEngine } from '../../test/fake_web_view';
+import { engineEvent, renderApp } from '../../test/render_app';
 
 const article = 'https://en.m.wikipedia.org/wiki/Tea';
 

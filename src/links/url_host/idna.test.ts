@@ -37,7 +37,7 @@ describe('the packed UTS #46 mapping table', () => {
 
   test('is the one the generator makes from the installed tr46', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { generate } = require('../../scripts/make_idna_table.js') as { generate(): string };
+    const { generate } = require('../../../scripts/make_idna_table.js') as { generate(): string };
     expect(readFileSync(join(__dirname, 'idna_table.ts'), 'utf8')).toBe(generate());
   });
 });

@@ -3,10 +3,10 @@
 // own dialog, which no page can press, and acts only on their yes.
 import { act, screen } from '@testing-library/react-native';
 
-import { homeUrl } from '../main';
-import { phone } from '../test/fake_phone';
-import type { FakeEngine } from '../test/fake_web_view';
-import { engineEvent, renderApp } from '../test/render_app';
+import { homeUrl } from '../../main';
+import { phone } from '../../test/fake_phone';
+import type { FakeEngine } from '../../test/fake_web_view';
+import { engineEvent, renderApp } from '../../test/render_app';
 
 const call = 'tel:+15555550100';
 const article = 'https://en.m.wikipedia.org/wiki/Tea';

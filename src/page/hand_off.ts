@@ -3,7 +3,7 @@
 import { Linking } from 'react-native';
 
 import { handOffQuestion } from './consent_dialog';
-import type { LinkRoute } from './link_routing';
+import type { LinkRoute } from '../links/link_routing';
 import type { PageChannel } from './page_channel';
 
 /**

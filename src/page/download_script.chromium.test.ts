@@ -6,7 +6,7 @@ import type { AddressInfo } from 'net';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, quietBrowserArgs } from '../test/find_chromium';
+import { findChromium, quietBrowserArgs } from '../../test/find_chromium';
 import { pieceWritten, readDownloadReport, type DownloadReport } from './download_script';
 import { newRunSecret, pageScript } from './page_script';
 

@@ -8,9 +8,9 @@ import {
   pieceWritten,
   type DownloadFailure,
   type DownloadReport,
-} from './download_script';
+} from '../page/download_script';
 import { cacheFolder, fileIn, type StorageFile, type StorageFolder } from './file_system';
-import { reportUncaught } from './report_uncaught';
+import { reportUncaught } from '../lib/report_uncaught';
 
 const limitText = `${downloadLimitBytes / 1024 / 1024} MB`;
 

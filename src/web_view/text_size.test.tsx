@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { homeUrl } from '../main';
-import { theEngine } from '../test/fake_web_view';
-import { phone } from '../test/fake_phone';
-import { engineEvent, renderApp } from '../test/render_app';
+import { homeUrl } from '../../main';
+import { theEngine } from '../../test/fake_web_view';
+import { phone } from '../../test/fake_phone';
+import { engineEvent, renderApp } from '../../test/render_app';
 
 const tea = 'https://en.m.wikipedia.org/wiki/Tea';
 

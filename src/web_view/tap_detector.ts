@@ -4,7 +4,7 @@
 // fake, then: the app tells from it whether the user tapped the web view at all.
 import type { GestureResponderEvent, ViewProps } from 'react-native';
 
-import { guarded } from './report_uncaught';
+import { guarded } from '../lib/report_uncaught';
 
 /** Android's touch slop (ViewConfiguration), in dp: a touch that moves further is a scroll. */
 const touchSlopDp = 8;

@@ -3,17 +3,17 @@
 // display. It decides nothing itself; what the screen asks for goes through `WebViewHandle`.
 import type WebViewModule from 'react-native-webview';
 
-import { ConsentDialog } from './consent_dialog';
+import { ConsentDialog } from '../page/consent_dialog';
 import { DisplayStore } from './display_state';
-import { Downloads } from './downloads';
-import { followRoute } from './hand_off';
-import type { LinkRoute } from './link_routing';
-import { PageChannel } from './page_channel';
-import { shareEnded } from './page_script';
+import { Downloads } from '../downloads/downloads';
+import { followRoute } from '../page/hand_off';
+import type { LinkRoute } from '../links/link_routing';
+import { PageChannel } from '../page/page_channel';
+import { shareEnded } from '../page/page_script';
 import { RefusedPageExit } from './refused_page_exit';
 import { RendererRevival } from './renderer_revival';
-import { reportUncaught } from './report_uncaught';
-import { shareOnSheet } from './share_sheet';
+import { reportUncaught } from '../lib/report_uncaught';
+import { shareOnSheet } from '../page/share_sheet';
 import { tapDetector, type TouchProps } from './tap_detector';
 import { webViewEvents, type WebViewEventProps, type WebViewEventSink } from './web_view_events';
 import { WebViewHistory } from './web_view_history';
