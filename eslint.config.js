@@ -36,6 +36,20 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // The scripts that run in pages, as the browser runs them: ES5, with the browser's globals.
+    files: ['src/page/scripts/*.js'],
+    languageOptions: { ecmaVersion: 5, sourceType: 'script', globals: globals.browser },
+    rules: {
+      // ES5 has no let or const, and no catch without a binding. Each file's one function is
+      // what the generator takes.
+      'no-var': 'off',
+      'no-unused-vars': [
+        'warn',
+        { caughtErrors: 'none', varsIgnorePattern: '^(pageScript|downloadScript)$' },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx,js}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
