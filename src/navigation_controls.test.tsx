@@ -235,10 +235,10 @@ const directionOf = (element: ReactTestInstance) =>
     .find((direction) => direction !== undefined);
 
 const glyph = (name: keyof typeof titleBarGlyphs) => String.fromCodePoint(titleBarGlyphs[name]);
-/** The glyphs a button draws: one, or two while Paper cross-fades one into the next. */
+/** The glyphs a button draws (hidden from a screen reader): one, or two while Paper cross-fades. */
 const glyphsOf = (name: string) =>
   within(screen.getByRole('button', { name }))
-    .queryAllByText(/[\ue000-\uf8ff]/)
+    .queryAllByText(/[\ue000-\uf8ff]/, { includeHiddenElements: true })
     .map((text) => [text.props.children].flat().join(''));
 
 describe('the title bar', () => {
