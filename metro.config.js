@@ -1,3 +1,4 @@
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -19,11 +20,38 @@ const unusedIconSets = new Set([
 ]);
 const noIconSet = path.join(__dirname, 'src', 'no_icon_set.js');
 
+// Paper's modules import a few colours of its MD2 palette, which would bring all 256 of them; they
+// get the few they use (src/paper_md2_colors.js, checked against Paper by its test). Paper's index
+// hands the whole palette to apps (`MD2Colors`), so it keeps the real one.
+const paper = path.dirname(require.resolve('react-native-paper/package.json'));
+const paperPalettes = ['lib/module/styles/themes/v2/colors.js', 'src/styles/themes/v2/colors.tsx'];
+const paperIndexes = ['lib/module/index.js', 'src/index.tsx'].map((file) => path.join(paper, file));
+for (const file of paperPalettes) {
+  if (!fs.existsSync(path.join(paper, file))) {
+    throw new Error(
+      `react-native-paper's MD2 palette is no longer at ${file}: update metro.config.js and ` +
+        'src/paper_md2_colors.js to where it is now.',
+    );
+  }
+}
+const fullPalettes = new Set(paperPalettes.map((file) => path.join(paper, file)));
+const md2Colors = path.join(__dirname, 'src', 'paper_md2_colors.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (unusedIconSets.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
+  const fromPaper = context.originModulePath.startsWith(paper + path.sep);
+  if (fromPaper && unusedIconSets.has(moduleName)) {
     return { type: 'sourceFile', filePath: noIconSet };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    fromPaper &&
+    resolution.type === 'sourceFile' &&
+    fullPalettes.has(resolution.filePath) &&
+    !paperIndexes.includes(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: md2Colors };
+  }
+  return resolution;
 };
 
 module.exports = config;
