@@ -1,3 +1,4 @@
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -7,8 +8,13 @@ const { buildSettings } = require('./build_settings');
 const config = getDefaultConfig(__dirname);
 
 // Release builds inline the build-time settings into the code, so a change of setting must not be
-// served from Metro's cache of code built with the old one.
-config.cacheVersion = JSON.stringify(buildSettings(process.env));
+// served from Metro's cache of code built with the old one. Metro's key holds babel.config.js but
+// not the plugins it loads from this project: a change of the page scripts' minifier counts too.
+const pageScriptMinifier = fs.readFileSync(path.join(__dirname, 'babel', 'minify_page_scripts.js'));
+config.cacheVersion = JSON.stringify({
+  settings: buildSettings(process.env),
+  pageScriptMinifier: crypto.createHash('sha256').update(pageScriptMinifier).digest('hex'),
+});
 
 // react-native-paper falls back to MaterialCommunityIcons (and its 1.3 MB font) for icons; the app
 // gives Paper its own Material Icons component instead, so that fallback is left out of the bundle.

@@ -348,7 +348,7 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
   ])('a page script that ran first and replaced %s cannot forge a tap', async (_name, takeOver) => {
     const engine = await loadedApp();
     // It learns the secret as the app's script starts, and reports a tap on its link.
-    const secret = /\}\)\('([A-Za-z0-9]+)', true\);/.exec(
+    const secret = /\}\)\('([A-Za-z0-9]+)',\s*true\);/.exec(
       engine.props.injectedJavaScriptBeforeContentLoaded as string,
     )?.[1];
     engineEvent(() => engine.page.run(takeOver));
@@ -388,7 +388,7 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
 
   test('a frame that learnt the secret cannot report a tap', async () => {
     const engine = await loadedApp();
-    const secret = /\}\)\('([A-Za-z0-9]+)', true\);/.exec(
+    const secret = /\}\)\('([A-Za-z0-9]+)',\s*true\);/.exec(
       engine.props.injectedJavaScriptBeforeContentLoaded as string,
     )?.[1];
     const report = JSON.stringify({ tarvelle: 'tap', secret, href: call });

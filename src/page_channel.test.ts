@@ -1,7 +1,8 @@
 import { PageChannel } from './page_channel';
 
 // The secret each script of the channel's holds.
-const secretOf = (script: string) => /\}\)\('([A-Za-z0-9]+)', (?:true|false)\);/.exec(script)?.[1];
+const secretOf = (script: string) =>
+  /\}\)\('([A-Za-z0-9]+)',\s*(?:true|false)\);/.exec(script)?.[1];
 const tap = (secret: string | undefined, href: string | null) =>
   JSON.stringify({ tarvelle: 'tap', secret, href });
 const page = 'https://m.example.org/shop';

@@ -13,7 +13,7 @@ const forgedNumber = 'tel:+15555550123';
 /** The secret in the app's own script of this run, which only that script should know. */
 function appSecret(engine: ChromiumEngine): string | undefined {
   const script = String(engine.props.injectedJavaScriptBeforeContentLoaded);
-  return /\}\)\('([A-Za-z0-9]+)', true\);/.exec(script)?.[1];
+  return /\}\)\('([A-Za-z0-9]+)',\s*true\);/.exec(script)?.[1];
 }
 
 const pageData = (engine: ChromiumEngine) =>
