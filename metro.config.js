@@ -16,48 +16,40 @@ config.cacheVersion = JSON.stringify({
   pageScriptMinifier: crypto.createHash('sha256').update(pageScriptMinifier).digest('hex'),
 });
 
-// react-native-paper falls back to MaterialCommunityIcons (and its 1.3 MB font) for icons; the app
-// gives Paper its own Material Icons component instead, so that fallback is left out of the bundle.
-// Expo maps the react-native-vector-icons names onto @expo/vector-icons, so all three are covered.
-const unusedIconSets = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const noIconSet = path.join(__dirname, 'src', 'no_icon_set.js');
-
-// Paper's modules import a few colours of its MD2 palette, which would bring all 256 of them; they
-// get the few they use (src/paper_md2_colors.js, checked against Paper by its test). Paper's index
-// hands the whole palette to apps (`MD2Colors`), so it keeps the real one.
+// Paper's modules would bring two things the app does not use: its default icon, which draws with
+// MaterialCommunityIcons (and a 1.3 MB font) where the app gives Paper its own Material Icons
+// component, and its MD2 palette of 256 colours, of which they read nine. Paper's own modules get
+// small stand-ins instead, each checked against Paper by its test; Paper's index keeps the real
+// palette, which it hands to apps as `MD2Colors`. A Paper update that moves one of these files
+// stops the build here, so that it is looked at.
 const paper = path.dirname(require.resolve('react-native-paper/package.json'));
-const paperPalettes = ['lib/module/styles/themes/v2/colors.js', 'src/styles/themes/v2/colors.tsx'];
-const paperIndexes = ['lib/module/index.js', 'src/index.tsx'].map((file) => path.join(paper, file));
-for (const file of paperPalettes) {
-  if (!fs.existsSync(path.join(paper, file))) {
-    throw new Error(
-      `react-native-paper's MD2 palette is no longer at ${file}: update metro.config.js and ` +
-        'src/paper_md2_colors.js to where it is now.',
-    );
-  }
-}
-const fullPalettes = new Set(paperPalettes.map((file) => path.join(paper, file)));
+const noIconSet = path.join(__dirname, 'src', 'no_icon_set.js');
 const md2Colors = path.join(__dirname, 'src', 'paper_md2_colors.js');
+const paperStandIns = new Map(
+  [
+    ['lib/module/components/MaterialCommunityIcon.js', noIconSet],
+    ['src/components/MaterialCommunityIcon.tsx', noIconSet],
+    ['lib/module/styles/themes/v2/colors.js', md2Colors],
+    ['src/styles/themes/v2/colors.tsx', md2Colors],
+  ].map(([file, standIn]) => {
+    if (!fs.existsSync(path.join(paper, file))) {
+      throw new Error(
+        `react-native-paper has no ${file} any more: update metro.config.js and ` +
+          `${path.relative(__dirname, standIn)} to where it is now.`,
+      );
+    }
+    return [path.join(paper, file), standIn];
+  }),
+);
+const paperIndexes = ['lib/module/index.js', 'src/index.tsx'].map((file) => path.join(paper, file));
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const fromPaper = context.originModulePath.startsWith(paper + path.sep);
-  if (fromPaper && unusedIconSets.has(moduleName)) {
-    return { type: 'sourceFile', filePath: noIconSet };
-  }
   const resolution = context.resolveRequest(context, moduleName, platform);
-  if (
-    fromPaper &&
-    resolution.type === 'sourceFile' &&
-    fullPalettes.has(resolution.filePath) &&
-    !paperIndexes.includes(context.originModulePath)
-  ) {
-    return { type: 'sourceFile', filePath: md2Colors };
-  }
-  return resolution;
+  const standIn = resolution.type === 'sourceFile' && paperStandIns.get(resolution.filePath);
+  const fromPaper =
+    context.originModulePath.startsWith(paper + path.sep) &&
+    !paperIndexes.includes(context.originModulePath);
+  return standIn && fromPaper ? { type: 'sourceFile', filePath: standIn } : resolution;
 };
 
 module.exports = config;
