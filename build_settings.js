@@ -1,10 +1,7 @@
 // Settings a maker fixes when building the app. Read by app.config.ts, which fails the build on a bad
 // value, and inlined into the bundle as constants through EXPO_PUBLIC_ variables.
 
-/** A real mobile site that any phone can open, so a fresh clone shows a working app. */
-const defaultHomeUrl = 'https://en.m.wikipedia.org/';
-/** The registrable domain whose hosts the app refuses to open. */
-const defaultBlockedHostFragment = 'youtube.com';
+const { defaultHomeUrl, defaultBlockedHostFragment } = require('./default_settings');
 
 const fragmentPattern =
   /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.(?:[a-z]{2,63}|xn--[a-z0-9-]{1,59})$/;

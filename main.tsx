@@ -6,7 +6,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Appbar, PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { defaultHomeUrl } from './build_settings';
+import { defaultHomeUrl } from './default_settings';
 import { AnimatedTheme } from './src/animated_theme';
 import { useKeyboardOverlap } from './src/keyboard_overlap';
 import { MessageArea } from './src/message_area';
