@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    files: ['scripts/**/*.js', '*.config.js', 'build_settings.js'],
+    files: ['scripts/**/*.js', '*.config.js', 'build_settings.js', 'default_settings.js'],
     languageOptions: { globals: globals.node },
   },
   {

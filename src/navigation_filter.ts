@@ -1,6 +1,6 @@
 // Decides the navigations a page starts. Kept free of React and React Native so that the decision
 // can run, and be timed, in any JavaScript engine.
-import { defaultBlockedHostFragment } from '../build_settings';
+import { defaultBlockedHostFragment } from '../default_settings';
 import { parseHost, urlAsRead, type ParsedHost } from './url_host/url_host';
 
 /** Hosts that contain this text anywhere are refused. Set at build time. */
