@@ -141,8 +141,16 @@ function readIntent(uri: string): Intent | null {
   // a long run of items without one is read in linear time.
   let nextEquals = uri.indexOf('=', start);
 
+  const skipper = new InertItems(uri);
+
   // Any item that begins with "end" ends the block; what follows it is not read.
   for (let i = start; !uri.startsWith('end', i);) {
+    const after = skipper.skip(i);
+    if (after > i) {
+      inSelector ||= skipper.hadSelector;
+      i = after;
+      continue;
+    }
     if (nextEquals >= 0 && nextEquals < i) nextEquals = uri.indexOf('=', i);
     // An item without '=' takes the next '=' in the link, as Android's loop does.
     const equals = nextEquals < 0 ? i - 1 : nextEquals;
@@ -193,6 +201,73 @@ function readIntent(uri: string): Intent | null {
     fallback: fallback ?? null,
     package: appPackage && packageName.test(appPackage) ? appPackage : null,
   };
+}
+
+// A link may hold hundreds of thousands of items, and on the phone's engine even a few steps of
+// JavaScript for each take longer than the whole decision may. So runs of items that change nothing
+// but for being read (and read without fail) are passed at once, each run by one native scan:
+// extras of a string or a boolean under a key that cannot be the fallback's, in-range numbers, the
+// items that are read and never refused, and selector marks.
+const inertRuns = {
+  // S.key=value; or B.key=value; (a value of any text), or such an item without '=', which takes
+  // the next '=' in the link for its own (one there always is, see `limit`).
+  [0x53]: /(?:[SB]\.[^;]*;)+/y,
+  [0x42]: /(?:[SB]\.[^;]*;)+/y,
+  // Numbers of few enough digits to be in range whatever they are.
+  [0x62]: /(?:b\.[^;=%]*=[+-]?[0-9]{1,2};)+/y,
+  [0x73]: /(?:s\.[^;=%]*=[+-]?[0-9]{1,4};)+/y,
+  [0x69]: /(?:i\.[^;=%]*=[+-]?[0-9]{1,9};)+/y,
+  [0x6c]: /(?:l\.[^;=%]*=[+-]?[0-9]{1,18};)+/y,
+  [0x61]: /(?:action=[^;]*;)+/y,
+  [0x63]: /(?:category=[^;]*;)+/y,
+  [0x74]: /(?:type=[^;]*;)+/y,
+} as Record<number, RegExp | undefined>;
+const selectorMarks = /(?:SEL;)+/y;
+
+/** Finds the runs of items that need no reading one by one (see `inertRuns`). */
+class InertItems {
+  /** Whether the last run passed marks the start of the selector. */
+  hadSelector = false;
+  private readonly lastEquals: number;
+  private keyEndingInL = -1;
+
+  constructor(private readonly uri: string) {
+    this.lastEquals = uri.lastIndexOf('=');
+  }
+
+  /** Where the run of inert items that starts at `i` ends; `i` when there is none. */
+  skip(i: number): number {
+    const { uri } = this;
+    const run = uri.startsWith('SEL;', i) ? selectorMarks : inertRuns[uri.charCodeAt(i)];
+    if (run === undefined) return i;
+    run.lastIndex = i;
+    if (!run.test(uri)) return i;
+    const end = Math.min(run.lastIndex, this.limit(i));
+    this.hadSelector = run === selectorMarks && end > i;
+    return end;
+  }
+
+  /**
+   * Where the items that might matter begin: the item of the first key from `i` on that may decode
+   * to the fallback's (which ends in 'l' or its escape), and the items after the link's last '='
+   * (where an item without '=' of its own fails).
+   */
+  private limit(i: number): number {
+    const { uri } = this;
+    if (this.keyEndingInL >= 0 && this.keyEndingInL < i) this.keyEndingInL = -1;
+    if (this.keyEndingInL < 0) {
+      this.keyEndingInL = Math.min(
+        ...['l=', '%6c=', '%6C='].map((key) => {
+          const found = uri.indexOf(key, i);
+          return found < 0 ? uri.length : found;
+        }),
+      );
+    }
+    const beforeKey = uri.lastIndexOf(';', this.keyEndingInL) + 1;
+    const afterLastEquals =
+      this.lastEquals < 0 ? 0 : uri.indexOf(';', this.lastEquals) + 1 || uri.length;
+    return Math.max(i, Math.min(beforeKey, afterLastEquals));
+  }
 }
 
 const fallbackKey = 'browser_fallback_url';
