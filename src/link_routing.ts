@@ -151,6 +151,17 @@ function readIntent(uri: string): Intent | null {
       i = after;
       continue;
     }
+    if (uri.startsWith(fallbackItem, i)) {
+      fallbackRun.lastIndex = i;
+      fallbackRun.test(uri);
+      const end = fallbackRun.lastIndex;
+      if (end > i) {
+        const last = uri.lastIndexOf(fallbackItem, end - 1);
+        if (!inSelector) fallback = uriDecode(uri.slice(last + fallbackItem.length, end - 1));
+        i = end;
+        continue;
+      }
+    }
     if (nextEquals >= 0 && nextEquals < i) nextEquals = uri.indexOf('=', i);
     // An item without '=' takes the next '=' in the link, as Android's loop does.
     const equals = nextEquals < 0 ? i - 1 : nextEquals;
@@ -208,11 +219,12 @@ function readIntent(uri: string): Intent | null {
 // but for being read (and read without fail) are passed at once, each run by one native scan:
 // extras of a string or a boolean under a key that cannot be the fallback's, in-range numbers, the
 // items that are read and never refused, and selector marks.
+const stringOrBooleanExtras = /(?:[SB]\.[^;]*;)+/y;
 const inertRuns = {
   // S.key=value; or B.key=value; (a value of any text), or such an item without '=', which takes
-  // the next '=' in the link for its own (one there always is, see `limit`).
-  [0x53]: /(?:[SB]\.[^;]*;)+/y,
-  [0x42]: /(?:[SB]\.[^;]*;)+/y,
+  // the next '=' in the link for its own (see `limit`).
+  [0x53]: stringOrBooleanExtras,
+  [0x42]: stringOrBooleanExtras,
   // Numbers of few enough digits to be in range whatever they are.
   [0x62]: /(?:b\.[^;=%]*=[+-]?[0-9]{1,2};)+/y,
   [0x73]: /(?:s\.[^;=%]*=[+-]?[0-9]{1,4};)+/y,
@@ -230,6 +242,9 @@ class InertItems {
   hadSelector = false;
   private readonly lastEquals: number;
   private keyEndingInL = -1;
+  // Where each kind's last scan ended: the items up to there are of that kind, so a run cut short
+  // by `limit` is not scanned again.
+  private readonly scannedUntil = new Map<RegExp, number>();
 
   constructor(private readonly uri: string) {
     this.lastEquals = uri.lastIndexOf('=');
@@ -240,11 +255,17 @@ class InertItems {
     const { uri } = this;
     const run = uri.startsWith('SEL;', i) ? selectorMarks : inertRuns[uri.charCodeAt(i)];
     if (run === undefined) return i;
-    run.lastIndex = i;
-    if (!run.test(uri)) return i;
-    const end = Math.min(run.lastIndex, this.limit(i));
-    this.hadSelector = run === selectorMarks && end > i;
-    return end;
+    const limit = this.limit(i);
+    if (limit <= i) return i;
+    let end = this.scannedUntil.get(run) ?? -1;
+    if (end <= i) {
+      run.lastIndex = i;
+      if (!run.test(uri)) return i;
+      end = run.lastIndex;
+      this.scannedUntil.set(run, end);
+    }
+    this.hadSelector = run === selectorMarks;
+    return Math.min(end, limit);
   }
 
   /**
@@ -266,9 +287,13 @@ class InertItems {
     const beforeKey = uri.lastIndexOf(';', this.keyEndingInL) + 1;
     const afterLastEquals =
       this.lastEquals < 0 ? 0 : uri.indexOf(';', this.lastEquals) + 1 || uri.length;
-    return Math.max(i, Math.min(beforeKey, afterLastEquals));
+    return Math.min(beforeKey, afterLastEquals);
   }
 }
+
+// Runs of fallback pages, of which only the last counts.
+const fallbackRun = /(?:S\.browser_fallback_url=[^;]*;)+/y;
+const fallbackItem = 'S.browser_fallback_url=';
 
 const fallbackKey = 'browser_fallback_url';
 

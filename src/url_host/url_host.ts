@@ -31,6 +31,8 @@ const hostCodePoints = /[^\0\t\n\r #/:<>?@[\\\]^|]*/y;
 const domainCodePoints = /[^\0-\x20#%/:<>?@[\\\]^|\x7f]*/y;
 // The characters of most hosts: what needs no mapping, no escape and no check but for numbers.
 const plainHostCharacters = /[-.0-9A-Za-z]*/y;
+// And of most opaque hosts, where escapes stay as they are.
+const plainOpaqueHostCharacters = /[-.%0-9A-Za-z]*/y;
 const decimalDigits = /[0-9]*/y;
 const hexDigits = /[0-9a-fA-F]*/y;
 const octalDigits = /[0-7]*/y;
@@ -296,7 +298,7 @@ function parseHostString(input: string, isOpaque: boolean): string | null {
     return address === null ? null : `[${serializeIPv6(address)}]`;
   }
   if (isOpaque) {
-    if (allOf(plainHostCharacters, input)) return input;
+    if (allOf(plainOpaqueHostCharacters, input)) return input;
     if (!allOf(hostCodePoints, input)) return null;
     return allOf(printableAscii, input) ? input : percentEncodeControlsAndNonAscii(input);
   }
