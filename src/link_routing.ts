@@ -235,19 +235,26 @@ const inertRuns = {
   [0x74]: /(?:type=[^;]*;)+/y,
 } as Record<number, RegExp | undefined>;
 const selectorMarks = /(?:SEL;)+/y;
+// The runs of extras, whose keys might be the fallback's.
+const keyedRuns = new Set([0x53, 0x62, 0x73, 0x69, 0x6c].map((code) => inertRuns[code]));
 
 /** Finds the runs of items that need no reading one by one (see `inertRuns`). */
 class InertItems {
   /** Whether the last run passed marks the start of the selector. */
   hadSelector = false;
-  private readonly lastEquals: number;
-  private keyEndingInL = -1;
+  private readonly afterLastEquals: number;
+  private keyEnd = -1;
+  private beforeKeyEnd = -1;
+  // The next place of each of the ends a fallback's key can have, searched for again once passed.
+  private readonly keyEnds = ['l=', '%6c=', '%6C='];
+  private readonly nextKeyEnds = [-1, -1, -1];
   // Where each kind's last scan ended: the items up to there are of that kind, so a run cut short
   // by `limit` is not scanned again.
   private readonly scannedUntil = new Map<RegExp, number>();
 
   constructor(private readonly uri: string) {
-    this.lastEquals = uri.lastIndexOf('=');
+    const lastEquals = uri.lastIndexOf('=');
+    this.afterLastEquals = lastEquals < 0 ? 0 : uri.indexOf(';', lastEquals) + 1 || uri.length;
   }
 
   /** Where the run of inert items that starts at `i` ends; `i` when there is none. */
@@ -255,7 +262,7 @@ class InertItems {
     const { uri } = this;
     const run = uri.startsWith('SEL;', i) ? selectorMarks : inertRuns[uri.charCodeAt(i)];
     if (run === undefined) return i;
-    const limit = this.limit(i);
+    const limit = keyedRuns.has(run) ? this.limit(i, run === stringOrBooleanExtras) : Infinity;
     if (limit <= i) return i;
     let end = this.scannedUntil.get(run) ?? -1;
     if (end <= i) {
@@ -269,25 +276,25 @@ class InertItems {
   }
 
   /**
-   * Where the items that might matter begin: the item of the first key from `i` on that may decode
-   * to the fallback's (which ends in 'l' or its escape), and the items after the link's last '='
-   * (where an item without '=' of its own fails).
+   * Where the extras that might matter begin: the item of the first key from `i` on that may decode
+   * to the fallback's (which ends in 'l' or its escape), and, for extras that may lack their own '=',
+   * the items after the link's last '=' (where such an item fails).
    */
-  private limit(i: number): number {
+  private limit(i: number, withoutEquals: boolean): number {
     const { uri } = this;
-    if (this.keyEndingInL >= 0 && this.keyEndingInL < i) this.keyEndingInL = -1;
-    if (this.keyEndingInL < 0) {
-      this.keyEndingInL = Math.min(
-        ...['l=', '%6c=', '%6C='].map((key) => {
-          const found = uri.indexOf(key, i);
-          return found < 0 ? uri.length : found;
-        }),
-      );
+    let keyEnd = uri.length;
+    for (let k = 0; k < 3; k++) {
+      if (this.nextKeyEnds[k] < i) {
+        const found = uri.indexOf(this.keyEnds[k], i);
+        this.nextKeyEnds[k] = found < 0 ? uri.length : found;
+      }
+      keyEnd = Math.min(keyEnd, this.nextKeyEnds[k]);
     }
-    const beforeKey = uri.lastIndexOf(';', this.keyEndingInL) + 1;
-    const afterLastEquals =
-      this.lastEquals < 0 ? 0 : uri.indexOf(';', this.lastEquals) + 1 || uri.length;
-    return Math.min(beforeKey, afterLastEquals);
+    if (keyEnd !== this.keyEnd) {
+      this.keyEnd = keyEnd;
+      this.beforeKeyEnd = uri.lastIndexOf(';', keyEnd) + 1;
+    }
+    return withoutEquals ? Math.min(this.beforeKeyEnd, this.afterLastEquals) : this.beforeKeyEnd;
   }
 }
 

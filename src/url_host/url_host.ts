@@ -313,7 +313,8 @@ function parseHostString(input: string, isOpaque: boolean): string | null {
   const asciiDomain = plain ? domain.toLowerCase() : domainToAscii(domain);
   if (asciiDomain === null || asciiDomain === '') return null;
   if (!plain && !allOf(domainCodePoints, asciiDomain)) return null;
-  return endsInANumber(asciiDomain) ? parseIPv4(asciiDomain) : asciiDomain;
+  const last = lastNumber(asciiDomain);
+  return last === undefined ? asciiDomain : parseIPv4(asciiDomain, last);
 }
 
 function domainToAscii(domain: string): string | null {
@@ -322,20 +323,26 @@ function domainToAscii(domain: string): string | null {
   return toAscii(domain);
 }
 
-function endsInANumber(input: string): boolean {
+/**
+ * When the domain ends in a number (and so is an IPv4 address), the last label's value: null when
+ * it is all digits yet no number; undefined when the domain does not end in a number. Each label
+ * is read once, however long.
+ */
+function lastNumber(input: string): number | null | undefined {
   // Only the last label counts, and a trailing dot does not end one. A number starts with a digit.
   const body = input.endsWith('.') ? input.slice(0, -1) : input;
   const last = body.slice(body.lastIndexOf('.') + 1);
-  if (!isAsciiDigit(last.charAt(0))) return false;
-  if (allOf(decimalDigits, last)) return true;
-  return parseIPv4Number(last) !== null;
+  if (!isAsciiDigit(last.charAt(0))) return undefined;
+  const value = parseIPv4Number(last);
+  if (value !== null) return value;
+  return allOf(decimalDigits, last) ? null : undefined;
 }
 
 function parseIPv4Number(input: string): number | null {
   if (input === '') return null;
   let radix = 10;
   let digits = input;
-  if (/^0[xX]/.test(digits)) {
+  if (digits.startsWith('0x') || digits.startsWith('0X')) {
     radix = 16;
     digits = digits.slice(2);
   } else if (digits.length > 1 && digits.startsWith('0')) {
@@ -351,21 +358,21 @@ function parseIPv4Number(input: string): number | null {
   return significant.length > 12 ? Infinity : parseInt(significant || '0', radix);
 }
 
-function parseIPv4(input: string): string | null {
+/** The IPv4 address `input` names, `last` being the value of its last part (see lastNumber). */
+function parseIPv4(input: string, last: number | null): string | null {
   // Five dots make more than four numbers even with a trailing dot: no need to split a long host.
   let dots = 0;
   for (let i = input.indexOf('.'); i >= 0 && dots < 5; i = input.indexOf('.', i + 1)) dots++;
   if (dots >= 5) return null;
   const parts = input.split('.');
   if (parts[parts.length - 1] === '' && parts.length > 1) parts.pop();
-  if (parts.length > 4) return null;
+  if (parts.length > 4 || last === null) return null;
   const numbers: number[] = [];
-  for (const part of parts) {
+  for (const part of parts.slice(0, -1)) {
     const n = parseIPv4Number(part);
     if (n === null) return null;
     numbers.push(n);
   }
-  const last = numbers.pop()!;
   if (numbers.some((n) => n > 255)) return null;
   if (last >= 256 ** (5 - parts.length)) return null;
   let address = last;
