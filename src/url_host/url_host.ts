@@ -103,8 +103,7 @@ function withoutTabsAndNewlines(text: string): string {
   for (let runs = 0; found >= 0; runs++) {
     parts.push(text.slice(copied, found));
     if (runs === runsFoundOneByOne) {
-      parts.push(...text.slice(found).split(tabOrNewlineRuns));
-      return parts.join('');
+      return parts.join('') + text.slice(found).split(tabOrNewlineRuns).join('');
     }
     copied = runEnd(tabsAndNewlines, text, found);
     found = nextOf(copied);
