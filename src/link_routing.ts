@@ -238,6 +238,9 @@ const selectorMarks = /(?:SEL;)+/y;
 // The runs of extras, whose keys might be the fallback's.
 const keyedRuns = new Set([0x53, 0x62, 0x73, 0x69, 0x6c].map((code) => inertRuns[code]));
 
+const shortRun = 64;
+const itemsReadAfterShortRun = 16;
+
 /** Finds the runs of items that need no reading one by one (see `inertRuns`). */
 class InertItems {
   /** Whether the last run passed marks the start of the selector. */
@@ -251,6 +254,7 @@ class InertItems {
   // Where each kind's last scan ended: the items up to there are of that kind, so a run cut short
   // by `limit` is not scanned again.
   private readonly scannedUntil = new Map<RegExp, number>();
+  private pause = 0;
 
   constructor(private readonly uri: string) {
     const lastEquals = uri.lastIndexOf('=');
@@ -259,6 +263,18 @@ class InertItems {
 
   /** Where the run of inert items that starts at `i` ends; `i` when there is none. */
   skip(i: number): number {
+    if (this.pause > 0) {
+      this.pause--;
+      return i;
+    }
+    const end = this.runEnd(i);
+    // A search costs more than reading a few items: after a short run or none, the next items
+    // are read one by one, so that items of many kinds cost little more than they did.
+    if (end - i < shortRun) this.pause = itemsReadAfterShortRun;
+    return end;
+  }
+
+  private runEnd(i: number): number {
     const { uri } = this;
     const run = uri.startsWith('SEL;', i) ? selectorMarks : inertRuns[uri.charCodeAt(i)];
     if (run === undefined) return i;

@@ -92,6 +92,10 @@ const others: [string, string][] = [
   ['an intent: link of escaped extras', filled(intentStart, 'S.a=%41;', 'end')],
   ['an intent: link of fallback keys', filled(intentStart, 'S.browser_fallback_url=a;', 'end')],
   ['an intent: link of keys ending in l', filled(intentStart, 'S.l=b;', 'end')],
+  [
+    'an intent: link of a fallback of bytes that are not UTF-8',
+    filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2Fyoutube.com%2F`, '%C3', ';end'),
+  ],
   ['an intent: link of extras and selector marks', filled(intentStart, 'S.a=b;SEL;', 'end')],
   [
     'an intent: link of a long fallback',
