@@ -142,23 +142,28 @@ function readIntent(uri: string): Intent | null {
   let nextEquals = uri.indexOf('=', start);
 
   const skipper = new InertItems(uri);
+  // A search costs more than reading a few items: after a short run or none, the next items are
+  // read one by one, so that items of many kinds cost little more than they would without runs.
+  let itemsBeforeSearch = 0;
 
   // Any item that begins with "end" ends the block; what follows it is not read.
   for (let i = start; !uri.startsWith('end', i);) {
-    const after = skipper.skip(i);
-    if (after > i) {
-      inSelector ||= skipper.hadSelector;
-      i = after;
-      continue;
-    }
-    if (uri.startsWith(fallbackItem, i)) {
-      fallbackRun.lastIndex = i;
-      fallbackRun.test(uri);
-      const end = fallbackRun.lastIndex;
-      if (end > i) {
-        const last = uri.lastIndexOf(fallbackItem, end - 1);
-        if (!inSelector) fallback = uriDecode(uri.slice(last + fallbackItem.length, end - 1));
-        i = end;
+    if (--itemsBeforeSearch < 0) {
+      let after = skipper.skip(i);
+      if (after === i && uri.startsWith(fallbackItem, i)) {
+        fallbackRun.lastIndex = i;
+        if (fallbackRun.test(uri)) {
+          // Only the last of them counts.
+          after = fallbackRun.lastIndex;
+          const last = uri.lastIndexOf(fallbackItem, after - 1);
+          if (!inSelector) fallback = uriDecode(uri.slice(last + fallbackItem.length, after - 1));
+        }
+      } else {
+        inSelector ||= after > i && skipper.hadSelector;
+      }
+      if (after - i < shortRun) itemsBeforeSearch = itemsReadAfterShortRun;
+      if (after > i) {
+        i = after;
         continue;
       }
     }
@@ -254,7 +259,6 @@ class InertItems {
   // Where each kind's last scan ended: the items up to there are of that kind, so a run cut short
   // by `limit` is not scanned again.
   private readonly scannedUntil = new Map<RegExp, number>();
-  private pause = 0;
 
   constructor(private readonly uri: string) {
     const lastEquals = uri.lastIndexOf('=');
@@ -263,18 +267,6 @@ class InertItems {
 
   /** Where the run of inert items that starts at `i` ends; `i` when there is none. */
   skip(i: number): number {
-    if (this.pause > 0) {
-      this.pause--;
-      return i;
-    }
-    const end = this.runEnd(i);
-    // A search costs more than reading a few items: after a short run or none, the next items
-    // are read one by one, so that items of many kinds cost little more than they did.
-    if (end - i < shortRun) this.pause = itemsReadAfterShortRun;
-    return end;
-  }
-
-  private runEnd(i: number): number {
     const { uri } = this;
     const run = uri.startsWith('SEL;', i) ? selectorMarks : inertRuns[uri.charCodeAt(i)];
     if (run === undefined) return i;

@@ -81,9 +81,19 @@ export function urlAsRead(input: string): string {
 }
 
 // After this many runs of tabs and newlines, the rest is split at once: each run found by itself
-// costs a few searches, and splitting costs a native scan of the whole text.
+// costs a few searches. Splitting at each character is quicker where the runs are short, and at
+// each run (a scan of a regular expression) where they are long.
 const runsFoundOneByOne = 64;
 const tabOrNewlineRuns = /[\t\n\r]+/;
+
+function splitOut(text: string, shortRuns: boolean): string {
+  if (!shortRuns) return text.split(tabOrNewlineRuns).join('');
+  let result = text;
+  for (const c of ['\t', '\n', '\r']) {
+    if (result.includes(c)) result = result.split(c).join('');
+  }
+  return result;
+}
 
 function withoutTabsAndNewlines(text: string): string {
   // The next tab, newline and carriage return, each searched for again only once passed.
@@ -100,12 +110,14 @@ function withoutTabsAndNewlines(text: string): string {
   if (found < 0) return text;
   const parts: string[] = [];
   let copied = 0;
+  let removed = 0;
   for (let runs = 0; found >= 0; runs++) {
     parts.push(text.slice(copied, found));
     if (runs === runsFoundOneByOne) {
-      return parts.join('') + text.slice(found).split(tabOrNewlineRuns).join('');
+      return parts.join('') + splitOut(text.slice(found), removed <= 2 * runs);
     }
     copied = runEnd(tabsAndNewlines, text, found);
+    removed += copied - found;
     found = nextOf(copied);
   }
   parts.push(text.slice(copied));
