@@ -37,9 +37,14 @@ const decimalDigits = /[0-9]*/y;
 const hexDigits = /[0-9a-fA-F]*/y;
 const octalDigits = /[0-7]*/y;
 const zeros = /0*/y;
-// What ends a special or another URL's authority, and a file URL's host.
-const specialAuthorityEnd = ['/', '?', '#', '\\'];
-const authorityEnd = ['/', '?', '#'];
+// What ends a special or another URL's authority, and a file URL's host: looked for near the
+// cursor first (most hosts are short), then with a search for each character.
+const nearby = 256;
+const specialAuthorityEnd = {
+  near: new RegExp(`[^/?#\\\\]{0,${nearby}}`, 'y'),
+  characters: ['/', '?', '#', '\\'],
+};
+const authorityEnd = { near: new RegExp(`[^/?#]{0,${nearby}}`, 'y'), characters: ['/', '?', '#'] };
 
 const isAsciiAlpha = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
 const isAsciiDigit = (c: string) => c >= '0' && c <= '9';
@@ -167,12 +172,16 @@ class Input {
   }
 
   /** The text up to the first of the characters `stops` (not consumed), tabs and newlines left out. */
-  takeUntil(stops: readonly string[]): string {
-    let until = this.end;
-    for (const stop of stops) {
-      const found = this.text.indexOf(stop, this.position);
-      if (found >= 0 && found < until) until = found;
+  takeUntil(stops: typeof authorityEnd): string {
+    let until = runEnd(stops.near, this.text, this.position);
+    if (until - this.position === nearby) {
+      until = this.end;
+      for (const stop of stops.characters) {
+        const found = this.text.indexOf(stop, this.position);
+        if (found >= 0 && found < until) until = found;
+      }
     }
+    until = Math.min(until, this.end);
     const taken = withoutTabsAndNewlines(this.text.slice(this.position, until));
     this.position = until;
     return taken;
