@@ -15,6 +15,9 @@ export type NavigationVerdict = 'proceed' | 'cancel';
 // canonicalising drops (tabs, say) is refused too.
 const maxUrlLength = 2 * 1024 * 1024;
 
+// Schemes whose host the parser has lower-cased already.
+const specialSchemes = new Set(['ftp', 'file', 'http', 'https', 'ws', 'wss']);
+
 /**
  * Refuses a navigation whose host contains `blockedHostFragment`, after asking `showMessage` to say
  * so; lets everything else go ahead. The host is the one the web engine itself would go to.
@@ -47,7 +50,8 @@ export function filterNavigation(
   // percent-encodes the rest), so lower-casing it is cheap. Its percent-escapes stay: no engine
   // goes to an opaque host, and an intent's target, where one becomes a real host, is parsed by
   // its own scheme and filtered again (link_routing.ts).
-  return isRefused(parsed.hostname.toLowerCase(), showMessage) ? null : parsed;
+  const host = specialSchemes.has(parsed.scheme) ? parsed.hostname : parsed.hostname.toLowerCase();
+  return isRefused(host, showMessage) ? null : parsed;
 }
 
 function isRefused(host: string, showMessage: (text: string) => void): boolean {
