@@ -20,6 +20,10 @@ const webViewSchemes = new Set(['http', 'https', 'about', 'data', 'blob', 'javas
 const appSchemes = new Set(['tel', 'sms', 'smsto', 'mailto', 'geo']);
 const webSchemes = new Set(['http', 'https']);
 
+// What Chromium makes of a window it opened on no URL (a frame's blank window.open, with windows
+// off): the page would go blank for nothing, so it stays.
+const blockedPage = 'about:blank#blocked';
+
 const webView: LinkRoute = { kind: 'webView' };
 const nowhere: LinkRoute = { kind: 'nowhere' };
 
@@ -30,6 +34,7 @@ const nowhere: LinkRoute = { kind: 'nowhere' };
 export function routeLink(url: string, showMessage: (text: string) => void): LinkRoute {
   const parsed = filterNavigation(url, showMessage);
   if (parsed === null) return nowhere;
+  if (parsed.scheme === 'about' && urlAsRead(url) === blockedPage) return nowhere;
   if (webViewSchemes.has(parsed.scheme)) return webView;
   if (appSchemes.has(parsed.scheme)) return { kind: 'otherApp', url: urlAsRead(url) };
   // The engine hands intent links on with the scheme in lower case, as Android expects it.
