@@ -64,6 +64,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#1B4D7A' },
       ],
       ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+      // The title bar's glyphs, as a font in the APK's assets (src/screen/title_bar_icons.tsx).
+      [
+        'expo-font',
+        {
+          fonts: [
+            '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+          ],
+        },
+      ],
       // Makes userInterfaceStyle take effect on Android and sets the window background.
       'expo-system-ui',
       ['./plugins/night_window_background', { color: windowBackground.dark }],

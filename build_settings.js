@@ -2,10 +2,7 @@
 // value, and inlined into the bundle as constants through EXPO_PUBLIC_ variables (metro.config.js
 // hands the bundle the checked, canonical values).
 
-/** A real mobile site that any phone can open, so a fresh clone shows a working app. */
-const defaultHomeUrl = 'https://en.m.wikipedia.org/';
-/** The registrable domain whose hosts the app refuses to open. */
-const defaultBlockedHostFragment = 'youtube.com';
+const { defaultHomeUrl, defaultBlockedHostFragment } = require('./default_settings');
 
 const homeUrlRule =
   'the site address must be https://, a host and an optional port, and nothing after a final /, ' +

@@ -21,7 +21,7 @@ const floorZones = Object.entries(floors).map(([floor, below]) => ({
       .filter((other) => other !== floor && !below.includes(other))
       .map((other) => `./src/${other}`),
     ...entryPoints,
-    ...(floor === 'links' ? [] : ['./build_settings.js']),
+    ...(floor === 'links' ? [] : ['./build_settings.js', './default_settings.js']),
   ],
   message: below.length
     ? `src/${floor}/ imports only ${below.map((b) => `src/${b}/`).join(', ')} of the app.`
@@ -32,7 +32,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    files: ['scripts/**/*.js', '*.config.js', 'build_settings.js'],
+    files: ['scripts/**/*.js', '*.config.js', 'build_settings.js', 'default_settings.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SystemUI from 'expo-system-ui';
-import { BackHandler, StatusBar, StyleSheet } from 'react-native';
+import ExpoSystemUI from 'expo-system-ui/build/ExpoSystemUI';
+import { BackHandler, processColor, StatusBar, StyleSheet } from 'react-native';
 
 import { AppFrame, homeUrl, titleText } from './main';
 import { WebViewHandle } from './src/web_view/web_view_handle';
@@ -217,7 +217,9 @@ describe('light and dark', () => {
 
   test('follow the system, with the change animated over 200 ms', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const setBackground = jest.spyOn(SystemUI, 'setBackgroundColorAsync');
+    // jest-expo's mock of the native module records each call.
+    const setBackground = jest.mocked(ExpoSystemUI.setBackgroundColorAsync);
+    setBackground.mockClear();
     await renderApp();
     expect(screenBackground()).toBe('rgba(255, 251, 254, 1)');
     expect(statusBarStyle()).toBe('dark-content');
@@ -232,8 +234,7 @@ describe('light and dark', () => {
     expect(screenBackground()).toBe('rgba(28, 27, 31, 1)');
     expect(statusBarStyle()).toBe('light-content');
     // The window behind the screen, seen before the first frame and between pages.
-    expect(setBackground).toHaveBeenLastCalledWith('rgba(28, 27, 31, 1)');
-    setBackground.mockRestore();
+    expect(setBackground).toHaveBeenLastCalledWith(processColor('rgba(28, 27, 31, 1)'));
   });
 
   test('start dark on a phone in dark mode, without a change to watch', async () => {

@@ -2,13 +2,14 @@
 // from other apps.
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import * as SystemUI from 'expo-system-ui';
+// expo-system-ui's native module: the package's index adds nothing the app uses.
+import ExpoSystemUIModule from 'expo-system-ui/build/ExpoSystemUI';
 import { StrictMode, useEffect, useState } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking, processColor, StyleSheet, View } from 'react-native';
 import { Appbar, PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { defaultHomeUrl } from './build_settings';
+import { defaultHomeUrl } from './default_settings';
 import { AnimatedTheme } from './src/screen/animated_theme';
 import { useKeyboardOverlap } from './src/screen/keyboard_overlap';
 import { MessageArea } from './src/screen/message_area';
@@ -21,6 +22,11 @@ import { useOnce } from './src/lib/use_once';
 import { WebViewHandle } from './src/web_view/web_view_handle';
 import { WebViewStack } from './src/web_view_stack';
 import { WriteOnce } from './src/lib/write_once';
+
+/** The window's colour behind the screen, in the form React Native hands native code. */
+const ExpoSystemUI: {
+  setBackgroundColorAsync(color: ReturnType<typeof processColor>): Promise<void>;
+} = ExpoSystemUIModule;
 
 /** The maker's name, shown in the title bar. */
 export const titleText = 'Tarvelle';
@@ -121,7 +127,7 @@ function SystemBars() {
   const { dark, colors } = useTheme();
   const background = colors.background;
   useEffect(() => {
-    SystemUI.setBackgroundColorAsync(background).catch(reportUncaught);
+    ExpoSystemUI.setBackgroundColorAsync(processColor(background)).catch(reportUncaught);
   }, [background]);
   return <StatusBar style={dark ? 'light' : 'dark'} />;
 }

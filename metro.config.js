@@ -1,3 +1,4 @@
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,21 +15,40 @@ process.env.EXPO_PUBLIC_BLOCKED_HOST_FRAGMENT = settings.blockedHostFragment;
 // served from Metro's cache of code built with the old one.
 config.cacheVersion = JSON.stringify(settings);
 
-// react-native-paper falls back to MaterialCommunityIcons (and its 1.3 MB font) for icons; the app
-// gives Paper its own Material Icons component instead, so that fallback is left out of the bundle.
-// Expo maps the react-native-vector-icons names onto @expo/vector-icons, so all three are covered.
-const unusedIconSets = new Set([
-  '@react-native-vector-icons/material-design-icons',
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
+// Paper's modules would bring two things the app does not use: its default icon, which draws with
+// MaterialCommunityIcons (and a 1.3 MB font) where the app gives Paper its own Material Icons
+// component, and its MD2 palette of 256 colours, of which they read nine. Paper's own modules get
+// small stand-ins instead, each checked against Paper by its test; Paper's index keeps the real
+// palette, which it hands to apps as `MD2Colors`. A Paper update that moves one of these files
+// stops the build here, so that it is looked at.
+const paper = path.dirname(require.resolve('react-native-paper/package.json'));
 const noIconSet = path.join(__dirname, 'src', 'screen', 'no_icon_set.js');
+const md2Colors = path.join(__dirname, 'src', 'screen', 'paper_md2_colors.js');
+const paperStandIns = new Map(
+  [
+    ['lib/module/components/MaterialCommunityIcon.js', noIconSet],
+    ['src/components/MaterialCommunityIcon.tsx', noIconSet],
+    ['lib/module/styles/themes/v2/colors.js', md2Colors],
+    ['src/styles/themes/v2/colors.tsx', md2Colors],
+  ].map(([file, standIn]) => {
+    if (!fs.existsSync(path.join(paper, file))) {
+      throw new Error(
+        `react-native-paper has no ${file} any more: update metro.config.js and ` +
+          `${path.relative(__dirname, standIn)} to where it is now.`,
+      );
+    }
+    return [path.join(paper, file), standIn];
+  }),
+);
+const paperIndexes = ['lib/module/index.js', 'src/index.tsx'].map((file) => path.join(paper, file));
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (unusedIconSets.has(moduleName) && /react-native-paper/.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: noIconSet };
-  }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  const standIn = resolution.type === 'sourceFile' && paperStandIns.get(resolution.filePath);
+  const fromPaper =
+    context.originModulePath.startsWith(paper + path.sep) &&
+    !paperIndexes.includes(context.originModulePath);
+  return standIn && fromPaper ? { type: 'sourceFile', filePath: standIn } : resolution;
 };
 
 module.exports = config;

@@ -59,8 +59,12 @@ function hermesFigures(hermes, filter = '') {
     for (const entry of entries(filter)) {
       const script = path.join(dir, `${path.basename(entry, '.ts')}.js`);
       bundle(entry, script);
-      // Globals of the app's engine that Hermes lacks (URL) are read only on paths not measured.
-      const output = execFileSync(hermes, ['-O', '-Wno-undefined-variable', script], {
+      // Without -Xes6-block-scoping, Hermes reads `let` and `const` as `var`, and a closure made in
+      // a loop (as esbuild's module helpers make) sees the last round's binding: the app's bundler
+      // lowers them for Hermes, and esbuild cannot, so the VM is asked to keep them. Globals of the
+      // app's engine that Hermes lacks (URL) are read only on paths not measured.
+      const flags = ['-O', '-Xes6-block-scoping', '-Wno-undefined-variable'];
+      const output = execFileSync(hermes, [...flags, script], {
         encoding: 'utf8',
         maxBuffer: 64 * 1024 * 1024,
         stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,7 +1,7 @@
 // Generates the Android project as a release build does (`expo prebuild`) and checks what the app
 // promises about it: the permissions it asks for, backups, links to the site, camera apps for file
-// inputs, the window background in dark mode, the ABIs, the locale and the setting changes the
-// screen takes in place. One line per check; exits non-zero when one fails.
+// inputs, the window background in dark mode, the ABIs, the title bar's font, the locale and the
+// setting changes the screen takes in place. One line per check; exits non-zero when one fails.
 //
 //   npm run check:android
 //   EXPO_PUBLIC_HOME_URL=https://m.example.com/ npm run check:android   # another site's build
@@ -340,6 +340,16 @@ async function checks(android, expectedHost, output) {
     `the release build has no ${devClientScheme}:// links`,
     !mainSchemes.includes(devClientScheme),
     mainSchemes.join(', '),
+  );
+
+  // The title bar draws its glyphs in this family (src/screen/title_bar_icons.tsx); React Native finds a
+  // family in assets/fonts by its file's name.
+  const fonts = path.join(android, 'app', 'src', 'main', 'assets', 'fonts');
+  const embedded = fs.existsSync(fonts) ? fs.readdirSync(fonts) : [];
+  check(
+    "the title bar's font is in the app's assets (fonts/MaterialIcons.ttf)",
+    embedded.includes('MaterialIcons.ttf'),
+    embedded.join(', ') || 'no fonts',
   );
 
   return results;

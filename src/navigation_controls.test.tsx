@@ -1,3 +1,4 @@
+import { scriptSecret } from '../test/script_secret';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
@@ -147,7 +148,7 @@ describe('the system back button', () => {
   test('a page that learnt the secret still cannot hold the button: back goes on', async () => {
     const engine = await loadedApp(tea);
     // A page script that ran before the app's could read the secret from its first report.
-    const secret = /\}\)\('([A-Za-z0-9]+)'\);/.exec(engine.props.injectedJavaScript as string)?.[1];
+    const secret = scriptSecret(engine.props.injectedJavaScript, { taps: false });
     const report = (fullScreen: boolean) =>
       JSON.stringify({ tarvelle: 'fullScreen', secret, fullScreen });
     engineEvent(() => engine.postMessage(report(true)));
@@ -235,10 +236,10 @@ const directionOf = (element: ReactTestInstance) =>
     .find((direction) => direction !== undefined);
 
 const glyph = (name: keyof typeof titleBarGlyphs) => String.fromCodePoint(titleBarGlyphs[name]);
-/** The glyphs a button draws: one, or two while Paper cross-fades one into the next. */
+/** The glyphs a button draws (hidden from a screen reader): one, or two while Paper cross-fades. */
 const glyphsOf = (name: string) =>
   within(screen.getByRole('button', { name }))
-    .queryAllByText(/[\ue000-\uf8ff]/)
+    .queryAllByText(/[\ue000-\uf8ff]/, { includeHiddenElements: true })
     .map((text) => [text.props.children].flat().join(''));
 
 describe('the title bar', () => {

@@ -3,6 +3,7 @@
 // bridge, reports taps of its own and then calls a number: without a touch React Native saw, the
 // dialler never hears of it. A forged key press can at most make the app ask the user, once, and
 // nothing happens without a yes. The page's script is test/site/pages/forged-taps.html.
+import { scriptSecret } from './script_secret';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { AppFrame } from '../main';
@@ -13,8 +14,7 @@ const forgedNumber = 'tel:+15555550123';
 
 /** The secret in the app's own script of this run, which only that script should know. */
 function appSecret(engine: ChromiumEngine): string | undefined {
-  const script = String(engine.props.injectedJavaScriptBeforeContentLoaded);
-  return /\}\)\('([A-Za-z0-9]+)', true\);/.exec(script)?.[1];
+  return scriptSecret(engine.props.injectedJavaScriptBeforeContentLoaded, { taps: true });
 }
 
 const pageData = (engine: ChromiumEngine) =>

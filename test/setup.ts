@@ -81,9 +81,6 @@ jest.mock('expo-localization/build/ExpoLocalization', () => {
 // expo-file-system's native module, where expo-modules-core's requireNativeModule finds it.
 Object.assign(globalThis.expo.modules, { FileSystem: fileSystemModule });
 
-// Fonts are native assets; under Jest they count as loaded, so icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 registerWebViewProvider();
 
 // A test that expects an uncaught-error report reads and clears it; any other report fails the test.

@@ -79,6 +79,8 @@ const others: [string, string][] = [
   ['an IPv6 address of many colons', filled('http://[', ':', ']/')],
   ['an IPv6 address with IPv4 of many dots', filled('http://[::', '1.', '1]/')],
   ['an IPv6 address without its ]', filled('http://[', '1:', '/')],
+  ['a host of letters and tabs', filled('https://', 'a\t', 'youtube.com/')],
+  ['a mailto: link of letters and tabs', filled('mailto:', 'a\t', '@youtube.com')],
   ['a user name of many @', filled('https://', 'a@', 'youtube.com/')],
   ['a long port', filled('https://youtube.com:', '0', '/')],
   ['a long scheme', filled('', 'a', ':youtube.com/')],
@@ -89,6 +91,12 @@ const others: [string, string][] = [
   ['an intent: link of selectors', filled(intentStart, 'SEL;', 'end')],
   ['an intent: link of escaped extras', filled(intentStart, 'S.a=%41;', 'end')],
   ['an intent: link of fallback keys', filled(intentStart, 'S.browser_fallback_url=a;', 'end')],
+  ['an intent: link of keys ending in l', filled(intentStart, 'S.l=b;', 'end')],
+  [
+    'an intent: link of a fallback of bytes that are not UTF-8',
+    filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2Fyoutube.com%2F`, '%C3', ';end'),
+  ],
+  ['an intent: link of extras and selector marks', filled(intentStart, 'S.a=b;SEL;', 'end')],
   [
     'an intent: link of a long fallback',
     filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2F`, 'a', '.youtube.com;end'),

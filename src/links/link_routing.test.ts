@@ -15,6 +15,8 @@ test.each<[string, string, LinkRoute, string[]]>([
   ['https', 'https://en.m.wikipedia.org/wiki/Tea', webView, []],
   ['http, in capitals', 'HTTP://en.m.wikipedia.org/', webView, []],
   ['about:', 'about:blank', webView, []],
+  ["Chromium's page for a window on no URL", 'about:blank#blocked', nowhere, []],
+  ['about:blank with a fragment of its own', 'about:blank#top', webView, []],
   ['data:', 'data:text/html,<p>tea</p>', webView, []],
   ['blob:', 'blob:https://en.m.wikipedia.org/4f1c', webView, []],
   ['javascript:', 'javascript:void(0)', webView, []],

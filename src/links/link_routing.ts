@@ -20,6 +20,10 @@ const webViewSchemes = new Set(['http', 'https', 'about', 'data', 'blob', 'javas
 const appSchemes = new Set(['tel', 'sms', 'smsto', 'mailto', 'geo']);
 const webSchemes = new Set(['http', 'https']);
 
+// What Chromium makes of a window it opened on no URL (a frame's blank window.open, with windows
+// off): the page would go blank for nothing, so it stays.
+const blockedPage = 'about:blank#blocked';
+
 const webView: LinkRoute = { kind: 'webView' };
 const nowhere: LinkRoute = { kind: 'nowhere' };
 
@@ -30,6 +34,7 @@ const nowhere: LinkRoute = { kind: 'nowhere' };
 export function routeLink(url: string, showMessage: (text: string) => void): LinkRoute {
   const parsed = filterNavigation(url, showMessage);
   if (parsed === null) return nowhere;
+  if (parsed.scheme === 'about' && urlAsRead(url) === blockedPage) return nowhere;
   if (webViewSchemes.has(parsed.scheme)) return webView;
   if (appSchemes.has(parsed.scheme)) return { kind: 'otherApp', url: urlAsRead(url) };
   // The engine hands intent links on with the scheme in lower case, as Android expects it.
@@ -141,8 +146,32 @@ function readIntent(uri: string): Intent | null {
   // a long run of items without one is read in linear time.
   let nextEquals = uri.indexOf('=', start);
 
+  const skipper = new InertItems(uri);
+  // A search costs more than reading a few items: after a short run or none, the next items are
+  // read one by one, so that items of many kinds cost little more than they would without runs.
+  let itemsBeforeSearch = 0;
+
   // Any item that begins with "end" ends the block; what follows it is not read.
   for (let i = start; !uri.startsWith('end', i);) {
+    if (--itemsBeforeSearch < 0) {
+      let after = skipper.skip(i);
+      if (after === i && uri.startsWith(fallbackItem, i)) {
+        fallbackRun.lastIndex = i;
+        if (fallbackRun.test(uri)) {
+          // Only the last of them counts.
+          after = fallbackRun.lastIndex;
+          const last = uri.lastIndexOf(fallbackItem, after - 1);
+          if (!inSelector) fallback = uriDecode(uri.slice(last + fallbackItem.length, after - 1));
+        }
+      } else {
+        inSelector ||= after > i && skipper.hadSelector;
+      }
+      if (after - i < shortRun) itemsBeforeSearch = itemsReadAfterShortRun;
+      if (after > i) {
+        i = after;
+        continue;
+      }
+    }
     if (nextEquals >= 0 && nextEquals < i) nextEquals = uri.indexOf('=', i);
     // An item without '=' takes the next '=' in the link, as Android's loop does.
     const equals = nextEquals < 0 ? i - 1 : nextEquals;
@@ -194,6 +223,97 @@ function readIntent(uri: string): Intent | null {
     package: appPackage && packageName.test(appPackage) ? appPackage : null,
   };
 }
+
+// A link may hold hundreds of thousands of items, and on the phone's engine even a few steps of
+// JavaScript for each take longer than the whole decision may. So runs of items that change nothing
+// but for being read (and read without fail) are passed at once, each run by one native scan:
+// extras of a string or a boolean under a key that cannot be the fallback's, in-range numbers, the
+// items that are read and never refused, and selector marks.
+const stringOrBooleanExtras = /(?:[SB]\.[^;]*;)+/y;
+const inertRuns = {
+  // S.key=value; or B.key=value; (a value of any text), or such an item without '=', which takes
+  // the next '=' in the link for its own (see `limit`).
+  [0x53]: stringOrBooleanExtras,
+  [0x42]: stringOrBooleanExtras,
+  // Numbers of few enough digits to be in range whatever they are.
+  [0x62]: /(?:b\.[^;=%]*=[+-]?[0-9]{1,2};)+/y,
+  [0x73]: /(?:s\.[^;=%]*=[+-]?[0-9]{1,4};)+/y,
+  [0x69]: /(?:i\.[^;=%]*=[+-]?[0-9]{1,9};)+/y,
+  [0x6c]: /(?:l\.[^;=%]*=[+-]?[0-9]{1,18};)+/y,
+  [0x61]: /(?:action=[^;]*;)+/y,
+  [0x63]: /(?:category=[^;]*;)+/y,
+  [0x74]: /(?:type=[^;]*;)+/y,
+} as Record<number, RegExp | undefined>;
+const selectorMarks = /(?:SEL;)+/y;
+// The runs of extras, whose keys might be the fallback's.
+const keyedRuns = new Set([0x53, 0x62, 0x73, 0x69, 0x6c].map((code) => inertRuns[code]));
+
+const shortRun = 64;
+const itemsReadAfterShortRun = 16;
+
+/** Finds the runs of items that need no reading one by one (see `inertRuns`). */
+class InertItems {
+  /** Whether the last run passed marks the start of the selector. */
+  hadSelector = false;
+  private readonly afterLastEquals: number;
+  private keyEnd = -1;
+  private beforeKeyEnd = -1;
+  // The next place of each of the ends a fallback's key can have, searched for again once passed.
+  private readonly keyEnds = ['l=', '%6c=', '%6C='];
+  private readonly nextKeyEnds = [-1, -1, -1];
+  // Where each kind's last scan ended: the items up to there are of that kind, so a run cut short
+  // by `limit` is not scanned again.
+  private readonly scannedUntil = new Map<RegExp, number>();
+
+  constructor(private readonly uri: string) {
+    const lastEquals = uri.lastIndexOf('=');
+    this.afterLastEquals = lastEquals < 0 ? 0 : uri.indexOf(';', lastEquals) + 1 || uri.length;
+  }
+
+  /** Where the run of inert items that starts at `i` ends; `i` when there is none. */
+  skip(i: number): number {
+    const { uri } = this;
+    const run = uri.startsWith('SEL;', i) ? selectorMarks : inertRuns[uri.charCodeAt(i)];
+    if (run === undefined) return i;
+    const limit = keyedRuns.has(run) ? this.limit(i, run === stringOrBooleanExtras) : Infinity;
+    if (limit <= i) return i;
+    let end = this.scannedUntil.get(run) ?? -1;
+    if (end <= i) {
+      run.lastIndex = i;
+      if (!run.test(uri)) return i;
+      end = run.lastIndex;
+      this.scannedUntil.set(run, end);
+    }
+    this.hadSelector = run === selectorMarks;
+    return Math.min(end, limit);
+  }
+
+  /**
+   * Where the extras that might matter begin: the item of the first key from `i` on that may decode
+   * to the fallback's (which ends in 'l' or its escape), and, for extras that may lack their own '=',
+   * the items after the link's last '=' (where such an item fails).
+   */
+  private limit(i: number, withoutEquals: boolean): number {
+    const { uri } = this;
+    let keyEnd = uri.length;
+    for (let k = 0; k < 3; k++) {
+      if (this.nextKeyEnds[k] < i) {
+        const found = uri.indexOf(this.keyEnds[k], i);
+        this.nextKeyEnds[k] = found < 0 ? uri.length : found;
+      }
+      keyEnd = Math.min(keyEnd, this.nextKeyEnds[k]);
+    }
+    if (keyEnd !== this.keyEnd) {
+      this.keyEnd = keyEnd;
+      this.beforeKeyEnd = uri.lastIndexOf(';', keyEnd) + 1;
+    }
+    return withoutEquals ? Math.min(this.beforeKeyEnd, this.afterLastEquals) : this.beforeKeyEnd;
+  }
+}
+
+// Runs of fallback pages, of which only the last counts.
+const fallbackRun = /(?:S\.browser_fallback_url=[^;]*;)+/y;
+const fallbackItem = 'S.browser_fallback_url=';
 
 const fallbackKey = 'browser_fallback_url';
 

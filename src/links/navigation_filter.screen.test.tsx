@@ -1,3 +1,4 @@
+import { scriptSecret } from '../../test/script_secret';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
@@ -366,9 +367,7 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
   ])('a page script that ran first and replaced %s cannot forge a tap', async (_name, takeOver) => {
     const engine = await loadedApp();
     // It learns the secret as the app's script starts, and reports a tap on its link.
-    const secret = /\}\)\('([A-Za-z0-9]+)', true\);/.exec(
-      engine.props.injectedJavaScriptBeforeContentLoaded as string,
-    )?.[1];
+    const secret = scriptSecret(engine.props.injectedJavaScriptBeforeContentLoaded, { taps: true });
     engineEvent(() => engine.page.run(takeOver));
     engineEvent(() =>
       engine.postMessage(JSON.stringify({ tarvelle: 'tap', secret, href: call, via: 'touch' })),
@@ -420,9 +419,7 @@ describe('nothing leaves the page or takes it over without a tap in it', () => {
 
   test('a frame that learnt the secret cannot report a tap', async () => {
     const engine = await loadedApp();
-    const secret = /\}\)\('([A-Za-z0-9]+)', true\);/.exec(
-      engine.props.injectedJavaScriptBeforeContentLoaded as string,
-    )?.[1];
+    const secret = scriptSecret(engine.props.injectedJavaScriptBeforeContentLoaded, { taps: true });
     const report = JSON.stringify({ tarvelle: 'tap', secret, href: call, via: 'touch' });
     fireNativeTouches('tap');
     engineEvent(() => engine.postMessage(report, 'https://ads.example.net'));

@@ -1,6 +1,6 @@
 // Decides the navigations a page starts. Kept free of React and React Native so that the decision
 // can run, and be timed, in any JavaScript engine.
-import { defaultBlockedHostFragment } from '../../build_settings';
+import { defaultBlockedHostFragment } from '../../default_settings';
 import { parseHost, urlAsRead, type ParsedHost } from './url_host/url_host';
 
 /** Hosts that contain this text anywhere are refused. Set at build time. */
@@ -14,6 +14,9 @@ export type NavigationVerdict = 'proceed' | 'cancel';
 // the canonical URL, which the web view hands to the app; a raw link that is longer only by what
 // canonicalising drops (tabs, say) is refused too.
 const maxUrlLength = 2 * 1024 * 1024;
+
+// Schemes whose host the parser has lower-cased already.
+const specialSchemes = new Set(['ftp', 'file', 'http', 'https', 'ws', 'wss']);
 
 /**
  * Refuses a navigation whose host contains `blockedHostFragment`, after asking `showMessage` to say
@@ -47,7 +50,8 @@ export function filterNavigation(
   // percent-encodes the rest), so lower-casing it is cheap. Its percent-escapes stay: no engine
   // goes to an opaque host, and an intent's target, where one becomes a real host, is parsed by
   // its own scheme and filtered again (link_routing.ts).
-  return isRefused(parsed.hostname.toLowerCase(), showMessage) ? null : parsed;
+  const host = specialSchemes.has(parsed.scheme) ? parsed.hostname : parsed.hostname.toLowerCase();
+  return isRefused(host, showMessage) ? null : parsed;
 }
 
 function isRefused(host: string, showMessage: (text: string) => void): boolean {

@@ -1,6 +1,7 @@
 // Users who do not touch the screen (a screen reader's double tap, Switch Access, a keyboard's
 // Enter) activate links as a trusted click that React Native never sees: the app asks them in its
 // own dialog, which no page can press, and acts only on their yes.
+import { scriptSecret } from '../../test/script_secret';
 import { act, screen } from '@testing-library/react-native';
 
 import { homeUrl } from '../../main';
@@ -152,9 +153,7 @@ describe('a page that asks again and again', () => {
 
 describe('what cannot make a dialog', () => {
   const secretOf = (engine: FakeEngine) =>
-    /\}\)\('([A-Za-z0-9]+)', true\);/.exec(
-      engine.props.injectedJavaScriptBeforeContentLoaded as string,
-    )?.[1];
+    scriptSecret(engine.props.injectedJavaScriptBeforeContentLoaded, { taps: true });
   const forged = (engine: FakeEngine, via: string) =>
     JSON.stringify({ tarvelle: 'tap', secret: secretOf(engine), href: call, via });
 

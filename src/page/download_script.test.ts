@@ -1,7 +1,8 @@
+import { scriptSecret } from '../../test/script_secret';
 import { PageChannel } from './page_channel';
 
 // The secret of the script that reports taps, and so downloads.
-const secretOf = (script: string) => /\}\)\('([A-Za-z0-9]+)', true\);/.exec(script)?.[1] ?? '';
+const secretOf = (script: string) => scriptSecret(script, { taps: true });
 const page = 'https://m.example.org/shop';
 const fromPage = 'https://m.example.org';
 const begin = (secret: string) =>
@@ -29,7 +30,7 @@ describe('download reports', () => {
   test("are taken from the main page with the early script's secret only", () => {
     const downloaded = jest.fn();
     const channel = new PageChannel(requestsWith(downloaded));
-    const late = /\}\)\('([A-Za-z0-9]+)', false\);/.exec(channel.lateScript)?.[1] ?? '';
+    const late = scriptSecret(channel.lateScript, { taps: false });
     channel.receive(begin(late), fromPage, page);
     expect(downloaded).not.toHaveBeenCalled();
     channel.receive(begin(secretOf(channel.script)), fromPage, page);

@@ -1,7 +1,7 @@
+import { scriptSecret } from '../../test/script_secret';
 import { PageChannel } from './page_channel';
 
 // The secret each script of the channel's holds.
-const secretOf = (script: string) => /\}\)\('([A-Za-z0-9]+)', (?:true|false)\);/.exec(script)?.[1];
 const tap = (secret: string | undefined, href: string | null) =>
   JSON.stringify({ tarvelle: 'tap', secret, href, via: 'touch' });
 const question = () => ({ title: 'Call 1?', message: '', yes: 'Call' });
@@ -17,7 +17,7 @@ const requests = {
 describe('the page channel', () => {
   test('takes taps only from the script that runs as the page starts, and full screen from both', () => {
     const channel = new PageChannel(requests);
-    const late = secretOf(channel.lateScript);
+    const late = scriptSecret(channel.lateScript, { taps: false });
     const act = jest.fn();
 
     channel.receive(tap(late, 'tel:1'), fromPage, page);
@@ -25,7 +25,7 @@ describe('the page channel', () => {
     channel.handOff('tel:1', act, question);
     expect(act).not.toHaveBeenCalled();
 
-    channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page);
+    channel.receive(tap(scriptSecret(channel.script, { taps: true }), 'tel:1'), fromPage, page);
     channel.touched(0);
     channel.handOff('tel:1', act, question);
     expect(act).toHaveBeenCalledTimes(1);
@@ -46,7 +46,7 @@ describe('the page channel', () => {
   ])('takes no tap from %s, even one that learnt the secret', (_name, from, shown) => {
     const channel = new PageChannel(requests);
     const act = jest.fn();
-    channel.receive(tap(secretOf(channel.script), 'tel:1'), from, shown);
+    channel.receive(tap(scriptSecret(channel.script, { taps: true }), 'tel:1'), from, shown);
     channel.touched(0);
     channel.handOff('tel:1', act, question);
     expect(act).not.toHaveBeenCalled();
@@ -61,7 +61,8 @@ describe('the page channel', () => {
     const channel = new PageChannel(requests);
     const act = jest.fn();
     const steps: Record<string, () => void> = {
-      report: () => channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page),
+      report: () =>
+        channel.receive(tap(scriptSecret(channel.script, { taps: true }), 'tel:1'), fromPage, page),
       touch: () => channel.touched(0),
       handOff: () => channel.handOff('tel:1', act, question),
     };
@@ -77,7 +78,7 @@ describe('the page channel', () => {
     (_name, order) => {
       const channel = new PageChannel(requests);
       const act = jest.fn();
-      const secret = secretOf(channel.script);
+      const secret = scriptSecret(channel.script, { taps: true });
       channel.receive(tap(secret, null), fromPage, page);
       channel.touched(0);
       const steps: Record<string, () => void> = {
@@ -97,7 +98,7 @@ describe('the page channel', () => {
   test("a window's page is the window's even when the page's report of it comes after its load began", () => {
     const windowOpened = jest.fn();
     const channel = new PageChannel({ ...requests, windowOpened });
-    const secret = secretOf(channel.script);
+    const secret = scriptSecret(channel.script, { taps: true });
     channel.receive(tap(secret, null), fromPage, page);
     channel.touched(0);
     channel.navigated('https://m.example.org/track');
@@ -114,7 +115,7 @@ describe('the page channel', () => {
     let now = 0;
     const channel = new PageChannel(requests, () => now);
     const act = jest.fn();
-    channel.receive(tap(secretOf(channel.script), 'tel:1'), fromPage, page);
+    channel.receive(tap(scriptSecret(channel.script, { taps: true }), 'tel:1'), fromPage, page);
     channel.handOff('tel:1', act, question);
     now = 1001;
     channel.touched(0);
@@ -129,7 +130,7 @@ describe('the page channel', () => {
     let now = 0;
     const channel = new PageChannel(requests, () => now);
     const act = jest.fn();
-    const secret = secretOf(channel.script);
+    const secret = scriptSecret(channel.script, { taps: true });
     // A page script's report, just before the user touches the page's own link.
     channel.receive(tap(secret, 'tel:9'), fromPage, page);
     now = 200;
@@ -144,6 +145,8 @@ describe('the page channel', () => {
 
   test('the two scripts hold different secrets', () => {
     const channel = new PageChannel(requests);
-    expect(secretOf(channel.script)).not.toBe(secretOf(channel.lateScript));
+    expect(scriptSecret(channel.script, { taps: true })).not.toBe(
+      scriptSecret(channel.lateScript, { taps: false }),
+    );
   });
 });

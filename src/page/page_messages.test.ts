@@ -1,10 +1,11 @@
+import { scriptSecret } from '../../test/script_secret';
 import { maxReportLength, pieceBytes } from './download_script';
 import { PageChannel } from './page_channel';
 
 // What the page posts, as the app reads it: each message once, and a long one not at all.
 const secretsOf = (channel: PageChannel) => ({
-  early: /\}\)\('([A-Za-z0-9]+)', true\);/.exec(channel.script)?.[1] ?? '',
-  late: /\}\)\('([A-Za-z0-9]+)', false\);/.exec(channel.lateScript)?.[1] ?? '',
+  early: scriptSecret(channel.script, { taps: true }),
+  late: scriptSecret(channel.lateScript, { taps: false }),
 });
 const page = 'https://m.example.org/shop';
 const fromPage = 'https://m.example.org';

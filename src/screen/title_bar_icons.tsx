@@ -1,7 +1,11 @@
-// The Material Icons font with only the glyphs the title bar draws: the icon set's full map of
-// names would add tens of kilobytes to the bundle for three of them.
-import createIconSet from '@expo/vector-icons/createIconSet';
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+import { StyleSheet, Text } from 'react-native';
+
+/**
+ * The font's family: expo-font's config plugin copies MaterialIcons.ttf into the APK's
+ * `assets/fonts/` (see app.config.ts), where React Native finds a family by its file's name, so
+ * the glyphs draw from the first frame with no font loaded at run time.
+ */
+export const titleBarFontFamily = 'MaterialIcons';
 
 /** The glyphs' code points in the Material Icons font. */
 export const titleBarGlyphs = {
@@ -12,5 +16,32 @@ export const titleBarGlyphs = {
 
 export type TitleBarIconName = keyof typeof titleBarGlyphs;
 
-/** Draws a title-bar glyph of Material Icons, by the set's own name for it. */
-export const TitleBarIcon = createIconSet(titleBarGlyphs, 'material', font);
+/**
+ * Draws a title-bar glyph of Material Icons, by the font's own name for it. The button around it
+ * carries the label, so a screen reader skips the glyph.
+ */
+export function TitleBarIcon({
+  name,
+  color,
+  size,
+}: {
+  name: TitleBarIconName;
+  color?: string;
+  size: number;
+}) {
+  return (
+    <Text
+      allowFontScaling={false}
+      selectable={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.glyph, { color, fontSize: size }]}
+    >
+      {String.fromCodePoint(titleBarGlyphs[name])}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: titleBarFontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+});

@@ -70,11 +70,11 @@ describe('a blank window.open with a target', () => {
 });
 
 describe("a frame's blank window.open", () => {
-  test('on a tap in the frame sends the page to the blank page the engine makes of it', async () => {
+  test('on a tap in the frame leaves the page where it is, not on the blank page the engine makes of it', async () => {
     const engine = await loadedApp();
     engine.frameTap();
     await act(async () => void engine.openWindow(''));
 
-    expect(engine.history).toEqual([homeUrl, 'about:blank#blocked']);
+    expect(engine.history).toEqual([homeUrl]);
   });
 });

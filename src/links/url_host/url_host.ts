@@ -13,29 +13,68 @@ export interface ParsedHost {
 
 const specialSchemes = new Set(['ftp', 'file', 'http', 'https', 'ws', 'wss']);
 
-// Hosts can be as long as the URL (up to 2 MiB), so each is checked with one native scan of a
-// regular expression rather than character by character.
-const forbiddenHostCodePoint = /[\0\t\n\r #/:<>?@[\\\]^|]/;
-const forbiddenDomainCodePoint = /[\0-\x20#%/:<>?@[\\\]^|\x7f]/;
-const nonAscii = /[^\x00-\x7f]/;
+// Hosts can be as long as the URL (up to 2 MiB), and on the phone's engine a step of JavaScript
+// per character costs far more than the whole decision may: every run is read by one native scan,
+// a search for one character (indexOf) or a sticky regular expression of one simple class.
 // With the u flag a surrogate pair is one code point, so only a lone surrogate matches.
 const loneSurrogate = /[\ud800-\udfff]/gu;
-// What ends a scheme, a special or another URL's authority, and a file URL's host (for takeUntil).
-const schemeEnd = /[^a-zA-Z0-9+.\-\t\n\r]/g;
-const specialAuthorityEnd = /[/?#\\]/g;
-const authorityEnd = /[/?#]/g;
-const fileHostEnd = /[/\\?#]/g;
+// Runs that the parser reads over at once (see runEnd).
+const controlsAndSpaces = /[\0-\x20]*/y;
+const tabsAndNewlines = /[\t\n\r]*/y;
+const slashesAndTabs = /[/\\\t\n\r]*/y;
+const schemeCharacters = /[a-zA-Z0-9+.\-\t\n\r]*/y;
+const asciiCharacters = /[\0-\x7f]*/y;
+const printableAscii = /[\x20-\x7e]*/y;
+// What a host may hold: anything but the forbidden host code points, and for a domain, the
+// forbidden domain code points.
+const hostCodePoints = /[^\0\t\n\r #/:<>?@[\\\]^|]*/y;
+const domainCodePoints = /[^\0-\x20#%/:<>?@[\\\]^|\x7f]*/y;
+// The characters of most hosts: what needs no mapping, no escape and no check but for numbers.
+const plainHostCharacters = /[-.0-9A-Za-z]*/y;
+// And of most opaque hosts, where escapes stay as they are.
+const plainOpaqueHostCharacters = /[-.%0-9A-Za-z]*/y;
+const decimalDigits = /[0-9]*/y;
+const hexDigits = /[0-9a-fA-F]*/y;
+const octalDigits = /[0-7]*/y;
+const zeros = /0*/y;
+// What ends a special or another URL's authority, and a file URL's host: looked for near the
+// cursor first (most hosts are short), then with a search for each character.
+const nearby = 256;
+const specialAuthorityEnd = {
+  near: new RegExp(`[^/?#\\\\]{0,${nearby}}`, 'y'),
+  characters: ['/', '?', '#', '\\'],
+};
+const authorityEnd = { near: new RegExp(`[^/?#]{0,${nearby}}`, 'y'), characters: ['/', '?', '#'] };
 
 const isAsciiAlpha = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
 const isAsciiDigit = (c: string) => c >= '0' && c <= '9';
 const isHexDigit = (c: string) =>
   isAsciiDigit(c) || (c >= 'a' && c <= 'f') || (c >= 'A' && c <= 'F');
 
+/** Where the run of what the sticky expression `run` matches, starting at `from`, ends. */
+function runEnd(run: RegExp, text: string, from: number): number {
+  run.lastIndex = from;
+  run.exec(text);
+  return run.lastIndex;
+}
+
+/** Whether all of `text` is of what the sticky expression `run` matches. */
+const allOf = (run: RegExp, text: string) => runEnd(run, text, 0) === text.length;
+
+// Trailing controls are checked a block at a time from the end: no scan runs past the end of the
+// block, so a long run costs one native scan of it and no more.
+const trailingBlock = 1024;
+const controlsBlock = new RegExp(`[\\0-\\x20]{${trailingBlock}}`, 'y');
+
 /** Where the parser's input starts and ends: without leading and trailing C0 controls and spaces. */
 function trimmedBounds(text: string): [number, number] {
-  let start = 0;
+  const start = text.charCodeAt(0) <= 0x20 ? runEnd(controlsAndSpaces, text, 0) : 0;
   let end = text.length;
-  while (start < end && text.charCodeAt(start) <= 0x20) start++;
+  while (end - start >= trailingBlock) {
+    controlsBlock.lastIndex = end - trailingBlock;
+    if (!controlsBlock.test(text)) break;
+    end -= trailingBlock;
+  }
   while (end > start && text.charCodeAt(end - 1) <= 0x20) end--;
   return [start, end];
 }
@@ -46,14 +85,48 @@ export function urlAsRead(input: string): string {
   return withoutTabsAndNewlines(input.slice(start, end));
 }
 
-function withoutTabsAndNewlines(text: string): string {
-  // A search for one character is quick, and so is splitting at each: much quicker than a regular
-  // expression's replacement when there are many.
+// After this many runs of tabs and newlines, the rest is split at once: each run found by itself
+// costs a few searches. Splitting at each character is quicker where the runs are short, and at
+// each run (a scan of a regular expression) where they are long.
+const runsFoundOneByOne = 64;
+const tabOrNewlineRuns = /[\t\n\r]+/;
+
+function splitOut(text: string, shortRuns: boolean): string {
+  if (!shortRuns) return text.split(tabOrNewlineRuns).join('');
   let result = text;
   for (const c of ['\t', '\n', '\r']) {
     if (result.includes(c)) result = result.split(c).join('');
   }
   return result;
+}
+
+function withoutTabsAndNewlines(text: string): string {
+  // The next tab, newline and carriage return, each searched for again only once passed.
+  const next = [text.indexOf('\t'), text.indexOf('\n'), text.indexOf('\r')];
+  const nextOf = (from: number) => {
+    let first = -1;
+    for (let k = 0; k < 3; k++) {
+      if (next[k] >= 0 && next[k] < from) next[k] = text.indexOf('\t\n\r'[k], from);
+      if (next[k] >= 0 && (first < 0 || next[k] < first)) first = next[k];
+    }
+    return first;
+  };
+  let found = nextOf(0);
+  if (found < 0) return text;
+  const parts: string[] = [];
+  let copied = 0;
+  let removed = 0;
+  for (let runs = 0; found >= 0; runs++) {
+    parts.push(text.slice(copied, found));
+    if (runs === runsFoundOneByOne) {
+      return parts.join('') + splitOut(text.slice(found), removed <= 2 * runs);
+    }
+    copied = runEnd(tabsAndNewlines, text, found);
+    removed += copied - found;
+    found = nextOf(copied);
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 /**
@@ -66,7 +139,7 @@ class Input {
 
   constructor(private readonly text: string) {
     [this.position, this.end] = trimmedBounds(text);
-    this.skipTabsAndNewlines();
+    this.position = this.afterTabsAndNewlines(this.position);
   }
 
   /** The character at the cursor, or '' at the end. */
@@ -76,27 +149,39 @@ class Input {
 
   /** The character after the cursor's, or '' past the end. */
   peekNext(): string {
-    let next = this.position + 1;
-    while (next < this.end && isTabOrNewline(this.text.charCodeAt(next))) next++;
+    const next = this.afterTabsAndNewlines(this.position + 1);
     return next < this.end ? this.text[next] : '';
   }
 
   advance(): string {
     const c = this.peek();
-    this.position++;
-    this.skipTabsAndNewlines();
+    this.position = this.afterTabsAndNewlines(this.position + 1);
     return c;
   }
 
-  /**
-   * The text up to the first character that `stop` matches (not consumed), tabs and newlines left
-   * out. `stop` is a global expression of one character that matches no tab or newline: one
-   * native scan that stops there, however long the rest.
-   */
-  takeUntil(stop: RegExp): string {
-    stop.lastIndex = this.position;
-    const found = stop.exec(this.text);
-    const until = found === null ? this.end : Math.min(found.index, this.end);
+  /** Moves past the run that the sticky expression `run` matches (which takes tabs and newlines). */
+  skip(run: RegExp): void {
+    this.position = Math.min(runEnd(run, this.text, this.position), this.end);
+  }
+
+  /** The run that the sticky expression `run` matches, as `skip` reads it, tabs and newlines left out. */
+  take(run: RegExp): string {
+    const from = this.position;
+    this.skip(run);
+    return withoutTabsAndNewlines(this.text.slice(from, this.position));
+  }
+
+  /** The text up to the first of the characters `stops` (not consumed), tabs and newlines left out. */
+  takeUntil(stops: typeof authorityEnd): string {
+    let until = runEnd(stops.near, this.text, this.position);
+    if (until - this.position === nearby) {
+      until = this.end;
+      for (const stop of stops.characters) {
+        const found = this.text.indexOf(stop, this.position);
+        if (found >= 0 && found < until) until = found;
+      }
+    }
+    until = Math.min(until, this.end);
     const taken = withoutTabsAndNewlines(this.text.slice(this.position, until));
     this.position = until;
     return taken;
@@ -110,10 +195,9 @@ class Input {
     this.position = mark;
   }
 
-  private skipTabsAndNewlines(): void {
-    while (this.position < this.end && isTabOrNewline(this.text.charCodeAt(this.position))) {
-      this.position++;
-    }
+  private afterTabsAndNewlines(position: number): number {
+    if (position >= this.end || !isTabOrNewline(this.text.charCodeAt(position))) return position;
+    return Math.min(runEnd(tabsAndNewlines, this.text, position), this.end);
   }
 }
 
@@ -130,7 +214,7 @@ export function parseHost(input: string, base?: ParsedHost): ParsedHost | null {
   const start = text.mark();
 
   if (isAsciiAlpha(text.peek())) {
-    const scheme = text.takeUntil(schemeEnd);
+    const scheme = text.take(schemeCharacters);
     if (text.peek() === ':') {
       text.advance();
       return afterScheme(text, scheme.toLowerCase(), base);
@@ -161,7 +245,7 @@ function afterScheme(text: Input, scheme: string, base: ParsedHost | undefined):
 }
 
 function skipSlashes(text: Input): void {
-  while (text.peek() === '/' || text.peek() === '\\') text.advance();
+  text.skip(slashesAndTabs);
 }
 
 function relativeHost(text: Input, base: ParsedHost): ParsedHost | null {
@@ -179,7 +263,7 @@ function relativeHost(text: Input, base: ParsedHost): ParsedHost | null {
 function authorityHost(text: Input, scheme: string): ParsedHost | null {
   const special = specialSchemes.has(scheme);
   const authority = text.takeUntil(special ? specialAuthorityEnd : authorityEnd);
-  const at = authority.lastIndexOf('@');
+  const at = authority.includes('@') ? authority.lastIndexOf('@') : -1;
   const hostAndPort = at < 0 ? authority : authority.slice(at + 1);
   if (at >= 0 && hostAndPort === '') return null;
 
@@ -203,14 +287,9 @@ function portColon(hostAndPort: string): number {
 }
 
 function isValidPort(port: string): boolean {
-  let value = 0;
-  for (let i = 0; i < port.length; i++) {
-    const digit = port.charCodeAt(i) - 0x30;
-    if (digit < 0 || digit > 9) return false;
-    value = value * 10 + digit;
-    if (value > 65535) return false;
-  }
-  return true;
+  if (!allOf(decimalDigits, port)) return false;
+  const significant = port.slice(runEnd(zeros, port, 0));
+  return significant.length <= 5 && (significant === '' || Number(significant) <= 65535);
 }
 
 function fileHost(text: Input, base: ParsedHost | undefined): ParsedHost | null {
@@ -221,7 +300,7 @@ function fileHost(text: Input, base: ParsedHost | undefined): ParsedHost | null 
   if (!isSlash(text.peek())) return { scheme: 'file', hostname: baseHost, opaquePath: false };
   text.advance();
 
-  const host = text.takeUntil(fileHostEnd);
+  const host = text.takeUntil(specialAuthorityEnd);
   // "file://C:/" names a drive, not a host.
   if (host === '' || /^[a-zA-Z][:|]$/.test(host)) {
     return { scheme: 'file', hostname: '', opaquePath: false };
@@ -239,36 +318,51 @@ function parseHostString(input: string, isOpaque: boolean): string | null {
     return address === null ? null : `[${serializeIPv6(address)}]`;
   }
   if (isOpaque) {
-    if (forbiddenHostCodePoint.test(input)) return null;
-    return percentEncodeControlsAndNonAscii(input);
+    if (allOf(plainOpaqueHostCharacters, input)) return input;
+    if (!allOf(hostCodePoints, input)) return null;
+    return allOf(printableAscii, input) ? input : percentEncodeControlsAndNonAscii(input);
   }
-  const domain = input.includes('%') ? percentDecodeDomain(input) : input;
-  if (domain === null) return null;
-  const asciiDomain = domainToAscii(domain);
+  // Most hosts are letters, digits, hyphens and dots: nothing to decode, map or refuse in them.
+  let plain = allOf(plainHostCharacters, input);
+  let domain: string | null = input;
+  if (!plain && input.includes('%')) {
+    domain = percentDecodeDomain(input);
+    if (domain === null) return null;
+    plain = allOf(plainHostCharacters, domain);
+  }
+  const asciiDomain = plain ? domain.toLowerCase() : domainToAscii(domain);
   if (asciiDomain === null || asciiDomain === '') return null;
-  if (forbiddenDomainCodePoint.test(asciiDomain)) return null;
-  return endsInANumber(asciiDomain) ? parseIPv4(asciiDomain) : asciiDomain;
+  if (!plain && !allOf(domainCodePoints, asciiDomain)) return null;
+  const last = lastNumber(asciiDomain);
+  return last === undefined ? asciiDomain : parseIPv4(asciiDomain, last);
 }
 
 function domainToAscii(domain: string): string | null {
   // An ASCII domain is only lower-cased, even with a label that is not valid punycode.
-  if (!nonAscii.test(domain)) return domain.toLowerCase();
+  if (allOf(asciiCharacters, domain)) return domain.toLowerCase();
   return toAscii(domain);
 }
 
-function endsInANumber(input: string): boolean {
-  // Only the last label counts, and a trailing dot does not end one.
+/**
+ * When the domain ends in a number (and so is an IPv4 address), the last label's value: null when
+ * it is all digits yet no number; undefined when the domain does not end in a number. Each label
+ * is read once, however long.
+ */
+function lastNumber(input: string): number | null | undefined {
+  // Only the last label counts, and a trailing dot does not end one. A number starts with a digit.
   const body = input.endsWith('.') ? input.slice(0, -1) : input;
   const last = body.slice(body.lastIndexOf('.') + 1);
-  if (last !== '' && /^[0-9]+$/.test(last)) return true;
-  return parseIPv4Number(last) !== null;
+  if (!isAsciiDigit(last.charAt(0))) return undefined;
+  const value = parseIPv4Number(last);
+  if (value !== null) return value;
+  return allOf(decimalDigits, last) ? null : undefined;
 }
 
 function parseIPv4Number(input: string): number | null {
   if (input === '') return null;
   let radix = 10;
   let digits = input;
-  if (/^0[xX]/.test(digits)) {
+  if (digits.startsWith('0x') || digits.startsWith('0X')) {
     radix = 16;
     digits = digits.slice(2);
   } else if (digits.length > 1 && digits.startsWith('0')) {
@@ -276,28 +370,29 @@ function parseIPv4Number(input: string): number | null {
     digits = digits.slice(1);
   }
   if (digits === '') return 0;
-  const pattern = radix === 10 ? /^[0-9]+$/ : radix === 16 ? /^[0-9a-fA-F]+$/ : /^[0-7]+$/;
-  if (!pattern.test(digits)) return null;
+  if (!allOf(radix === 10 ? decimalDigits : radix === 16 ? hexDigits : octalDigits, digits)) {
+    return null;
+  }
   // Anything this long is far above 2^32 and fails later; the cap keeps the arithmetic exact.
-  const significant = digits.replace(/^0+/, '');
-  return significant.length > 12 ? Infinity : parseInt(digits, radix);
+  const significant = digits.slice(runEnd(zeros, digits, 0));
+  return significant.length > 12 ? Infinity : parseInt(significant || '0', radix);
 }
 
-function parseIPv4(input: string): string | null {
+/** The IPv4 address `input` names, `last` being the value of its last part (see lastNumber). */
+function parseIPv4(input: string, last: number | null): string | null {
   // Five dots make more than four numbers even with a trailing dot: no need to split a long host.
   let dots = 0;
   for (let i = input.indexOf('.'); i >= 0 && dots < 5; i = input.indexOf('.', i + 1)) dots++;
   if (dots >= 5) return null;
   const parts = input.split('.');
   if (parts[parts.length - 1] === '' && parts.length > 1) parts.pop();
-  if (parts.length > 4) return null;
+  if (parts.length > 4 || last === null) return null;
   const numbers: number[] = [];
-  for (const part of parts) {
+  for (const part of parts.slice(0, -1)) {
     const n = parseIPv4Number(part);
     if (n === null) return null;
     numbers.push(n);
   }
-  const last = numbers.pop()!;
   if (numbers.some((n) => n > 255)) return null;
   if (last >= 256 ** (5 - parts.length)) return null;
   let address = last;
