@@ -1,10 +1,14 @@
-// What follows from a link's route: whether the web view itself goes there, and for a route that
-// leaves it (another page of the app's, another app), the user's tap or yes that a hand-off needs.
-import { Linking } from 'react-native';
+// What the page's ways out of the web view do on the phone: a link's route, whether the web view
+// itself goes there, and for a route that leaves it (another page of the app's, another app), the
+// user's tap or yes that a hand-off needs; and the system's share sheet, for a share the page asked
+// for. Android's sheet does not tell whether the user then picked an app, so a sheet that opened is
+// a share that happened.
+import { Linking, Share } from 'react-native';
 
 import { handOffQuestion } from './consent_dialog';
 import type { LinkRoute } from '../links/link_routing';
 import type { PageChannel } from './page_channel';
+import type { SharedText } from './page_script';
 
 /**
  * Answers whether the web view itself goes to `url`, routed as `route`; every other way out is
@@ -39,4 +43,21 @@ export function followRoute(
       page.navigated(url);
       return false;
   }
+}
+
+/** How a share ended, as the page's `navigator.share` names it: `null` for a share that happened. */
+export type ShareEnd = 'NotAllowedError' | 'AbortError' | null;
+
+/** Opens the sheet for a share the user's tap asked for; a share no tap asked for is not allowed. */
+export function shareOnSheet(
+  { title, text, url }: SharedText,
+  allowed: boolean,
+  ended: (end: ShareEnd) => void,
+): void {
+  if (!allowed) return ended('NotAllowedError');
+  const message = [text, url].filter((part) => part !== null).join('\n') || (title ?? '');
+  Share.share({ title: title ?? undefined, message }, { dialogTitle: title ?? undefined }).then(
+    () => ended(null),
+    () => ended('AbortError'),
+  );
 }

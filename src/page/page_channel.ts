@@ -10,8 +10,7 @@ import {
   type PageReport,
   type SharedText,
 } from './page_script';
-import { TapRequests } from './tap_requests';
-import { pageOrigin, UserTaps, type AskedQuestion } from './user_taps';
+import { pageOrigin, TapRequests, UserTaps, type AskedQuestion } from './user_taps';
 
 /** What the main page asks of the app itself. */
 export interface PageRequests {
