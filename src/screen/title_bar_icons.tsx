@@ -1,3 +1,5 @@
+// The title bar's glyphs: text in the Material Icons font that the APK carries, by the font's own
+// names for them, hidden from screen readers.
 import { StyleSheet, Text } from 'react-native';
 
 /**
