@@ -64,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 160, backgroundColor: '#1B4D7A' },
       ],
       ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
-      // The title bar's glyphs, as a font in the APK's assets (src/title_bar_icons.tsx).
+      // The title bar's glyphs, as a font in the APK's assets (src/screen/title_bar_icons.tsx).
       [
         'expo-font',
         {

@@ -1,5 +1,5 @@
 import { main } from './main';
-import { registerWebViewProvider } from './src/web_view_handle';
+import { registerWebViewProvider } from './src/web_view/web_view_handle';
 
 registerWebViewProvider();
 main();

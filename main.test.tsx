@@ -3,8 +3,8 @@ import ExpoSystemUI from 'expo-system-ui/build/ExpoSystemUI';
 import { BackHandler, processColor, StatusBar, StyleSheet } from 'react-native';
 
 import { AppFrame, homeUrl, titleText } from './main';
-import { WebViewHandle } from './src/web_view_handle';
-import { WriteOnce } from './src/write_once';
+import { WebViewHandle } from './src/web_view/web_view_handle';
+import { WriteOnce } from './src/lib/write_once';
 import { mountedEngines, theEngine, type FakeEngine } from './test/fake_web_view';
 import { intentModule, phone } from './test/fake_phone';
 import { isTestRendererNoise, reportError } from './test/reported_errors';
@@ -343,7 +343,8 @@ describe('the web-view handle', () => {
         if (!isTestRendererNoise(args)) lines.push(args);
       });
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const isolated = require('./src/web_view_handle') as typeof import('./src/web_view_handle');
+      const isolated =
+        require('./src/web_view/web_view_handle') as typeof import('./src/web_view/web_view_handle');
 
       // What loading the library does in a build without its native module.
       isolated.registerWebViewProvider(() => {

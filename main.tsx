@@ -1,3 +1,5 @@
+// The app: the title bar over the browsing view, the theme and system bars, system back, and links
+// from other apps.
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 // expo-system-ui's native module: the package's index adds nothing the app uses.
@@ -8,18 +10,18 @@ import { Appbar, PaperProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { defaultHomeUrl } from './default_settings';
-import { AnimatedTheme } from './src/animated_theme';
-import { useKeyboardOverlap } from './src/keyboard_overlap';
-import { MessageArea } from './src/message_area';
+import { AnimatedTheme } from './src/screen/animated_theme';
+import { useKeyboardOverlap } from './src/screen/keyboard_overlap';
+import { MessageArea } from './src/screen/message_area';
 import { NavigationControls } from './src/navigation_controls';
-import { guarded, reportUncaught } from './src/report_uncaught';
-import { siteLink } from './src/site_link';
-import { useTextDirection } from './src/text_direction';
-import { TitleBarIcon, type TitleBarIconName } from './src/title_bar_icons';
-import { useOnce } from './src/use_once';
-import { WebViewHandle } from './src/web_view_handle';
+import { guarded, reportUncaught } from './src/lib/report_uncaught';
+import { siteLink } from './src/links/site_link';
+import { useTextDirection } from './src/screen/text_direction';
+import { TitleBarIcon, type TitleBarIconName } from './src/screen/title_bar_icons';
+import { useOnce } from './src/lib/use_once';
+import { WebViewHandle } from './src/web_view/web_view_handle';
 import { WebViewStack } from './src/web_view_stack';
-import { WriteOnce } from './src/write_once';
+import { WriteOnce } from './src/lib/write_once';
 
 /** The window's colour behind the screen, in the form React Native hands native code. */
 const ExpoSystemUI: {

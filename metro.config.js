@@ -1,4 +1,3 @@
-const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -13,13 +12,8 @@ const settings = buildSettings(process.env);
 process.env.EXPO_PUBLIC_HOME_URL = settings.homeUrl;
 process.env.EXPO_PUBLIC_BLOCKED_HOST_FRAGMENT = settings.blockedHostFragment;
 // Release builds inline the build-time settings into the code, so a change of setting must not be
-// served from Metro's cache of code built with the old one. Metro's key holds babel.config.js but
-// not the plugins it loads from this project: a change of the page scripts' minifier counts too.
-const pageScriptMinifier = fs.readFileSync(path.join(__dirname, 'babel', 'minify_page_scripts.js'));
-config.cacheVersion = JSON.stringify({
-  settings,
-  pageScriptMinifier: crypto.createHash('sha256').update(pageScriptMinifier).digest('hex'),
-});
+// served from Metro's cache of code built with the old one.
+config.cacheVersion = JSON.stringify(settings);
 
 // Paper's modules would bring two things the app does not use: its default icon, which draws with
 // MaterialCommunityIcons (and a 1.3 MB font) where the app gives Paper its own Material Icons
@@ -28,8 +22,8 @@ config.cacheVersion = JSON.stringify({
 // palette, which it hands to apps as `MD2Colors`. A Paper update that moves one of these files
 // stops the build here, so that it is looked at.
 const paper = path.dirname(require.resolve('react-native-paper/package.json'));
-const noIconSet = path.join(__dirname, 'src', 'no_icon_set.js');
-const md2Colors = path.join(__dirname, 'src', 'paper_md2_colors.js');
+const noIconSet = path.join(__dirname, 'src', 'screen', 'no_icon_set.js');
+const md2Colors = path.join(__dirname, 'src', 'screen', 'paper_md2_colors.js');
 const paperStandIns = new Map(
   [
     ['lib/module/components/MaterialCommunityIcon.js', noIconSet],

@@ -10,8 +10,8 @@ import { tmpdir } from 'os';
 import { join } from 'path';
 import { chromium } from 'playwright-core';
 
-import { downloadLimitBytes, pieceWritten, readDownloadReport } from '../src/download_script';
-import { newRunSecret, pageScript } from '../src/page_script';
+import { downloadLimitBytes, pieceWritten, readDownloadReport } from '../src/page/download_script';
+import { newRunSecret, pageScript } from '../src/page/page_script';
 import { findChromium, quietBrowserArgs } from '../test/find_chromium';
 import { note, record } from './record';
 

@@ -1,5 +1,5 @@
-import { routeLink } from '../src/link_routing';
-import { decideNavigation } from '../src/navigation_filter';
+import { routeLink } from '../src/links/link_routing';
+import { decideNavigation } from '../src/links/navigation_filter';
 import { record } from './record';
 
 const ignore = () => {};

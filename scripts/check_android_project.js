@@ -342,7 +342,7 @@ async function checks(android, expectedHost, output) {
     mainSchemes.join(', '),
   );
 
-  // The title bar draws its glyphs in this family (src/title_bar_icons.tsx); React Native finds a
+  // The title bar draws its glyphs in this family (src/screen/title_bar_icons.tsx); React Native finds a
   // family in assets/fonts by its file's name.
   const fonts = path.join(android, 'app', 'src', 'main', 'assets', 'fonts');
   const embedded = fs.existsSync(fonts) ? fs.readdirSync(fonts) : [];

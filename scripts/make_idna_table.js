@@ -1,4 +1,4 @@
-// Writes src/url_host/idna_table.ts: the UTS #46 mapping table from the tr46 package, packed into
+// Writes src/links/url_host/idna_table.ts: the UTS #46 mapping table from the tr46 package, packed into
 // one ASCII string that costs a fraction of the JSON table in Hermes bytecode.
 // Run: node scripts/make_idna_table.js
 const fs = require('fs');
@@ -128,5 +128,8 @@ export const viramaRanges: readonly (readonly [number, number])[] = ${JSON.strin
 module.exports = { generate };
 
 if (require.main === module) {
-  fs.writeFileSync(path.join(__dirname, '..', 'src', 'url_host', 'idna_table.ts'), generate());
+  fs.writeFileSync(
+    path.join(__dirname, '..', 'src', 'links', 'url_host', 'idna_table.ts'),
+    generate(),
+  );
 }

@@ -13,7 +13,7 @@ import {
   renderApp,
   systemBack,
 } from '../test/render_app';
-import { titleBarGlyphs } from './title_bar_icons';
+import { titleBarGlyphs } from './screen/title_bar_icons';
 
 const tea = 'https://en.m.wikipedia.org/wiki/Tea';
 const coffee = 'https://en.m.wikipedia.org/wiki/Coffee';

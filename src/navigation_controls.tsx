@@ -1,11 +1,12 @@
+// The title bar's back, forward and reload buttons: when each is enabled, and what system back does.
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useMessageArea } from './message_area';
-import { reportUncaught } from './report_uncaught';
-import { useTextDirection } from './text_direction';
-import type { WebViewHandle } from './web_view_handle';
+import { useMessageArea } from './screen/message_area';
+import { reportUncaught } from './lib/report_uncaught';
+import { useTextDirection } from './screen/text_direction';
+import type { WebViewHandle } from './web_view/web_view_handle';
 
 /** Back, forward and reload for the title bar; system back walks the same history. */
 export function NavigationControls({ controller }: { controller: WebViewHandle }) {

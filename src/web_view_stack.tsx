@@ -1,14 +1,16 @@
+// The browsing view: the web view under its progress bar, the navigation callbacks that route each
+// link, and what a screen reader hears of each load.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { LoadAnnouncer } from './load_announcer';
-import { useMessageArea } from './message_area';
-import { routeLink } from './link_routing';
-import { reportUncaught } from './report_uncaught';
-import { useOnce } from './use_once';
-import { WebViewDisplay } from './web_view_display';
-import type { WebViewHandle } from './web_view_handle';
+import { LoadAnnouncer } from './screen/load_announcer';
+import { useMessageArea } from './screen/message_area';
+import { routeLink } from './links/link_routing';
+import { reportUncaught } from './lib/report_uncaught';
+import { useOnce } from './lib/use_once';
+import { WebViewDisplay } from './web_view/web_view_display';
+import type { WebViewHandle } from './web_view/web_view_handle';
 
 class _WebViewStackState {
   readonly announcer = new LoadAnnouncer();

@@ -1,5 +1,5 @@
 // The native module `FileSystem` of expo-file-system, faked over an in-memory store: the app's own
-// typed access to it (src/file_system.ts) runs on top of it. It does what the module's Android code
+// typed access to it (src/downloads/file_system.ts) runs on top of it. It does what the module's Android code
 // does (FileSystemModule.kt, FileSystemFile.kt, fsops/CopyMoveStrategy.kt) as far as the app uses
 // it, and its errors carry the codes that code's exceptions get.
 

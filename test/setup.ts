@@ -2,7 +2,7 @@ import { BackHandler } from 'react-native';
 
 import { readFileSync } from 'fs';
 
-import { registerWebViewProvider } from '../src/web_view_handle';
+import { registerWebViewProvider } from '../src/web_view/web_view_handle';
 import { forgetEngines } from './fake_web_view';
 import { fileSystem, fileSystemModule } from './fake_file_system';
 import { siteFiles } from './fake_page_files';

@@ -1,9 +1,9 @@
 // The app's JavaScript for a page-made file of 50 MB, in the phone's engine: each report as the web
 // view hands it on, read, checked, written and answered. The file is a stand-in whose decoding and
 // writing are native on the phone, so that the figure is the app's JavaScript alone.
-import { downloadLimitBytes, pieceBytes } from '../../src/download_script';
-import { Downloads } from '../../src/downloads';
-import { PageChannel } from '../../src/page_channel';
+import { downloadLimitBytes, pieceBytes } from '../../src/page/download_script';
+import { Downloads } from '../../src/downloads/downloads';
+import { PageChannel } from '../../src/page/page_channel';
 import { provideNativeModule } from './native_modules';
 import { msPerCall, report } from './report';
 

@@ -2,8 +2,8 @@
 // of each character the host parser treats apart, wherever it reads them, hosts of many labels and
 // long ones, addresses, and long intent links. Each URL is as long as the engine goes to (2 MiB),
 // and each figure's name ends with the verdict, so that a change of speed shows no change of verdict.
-import { routeLink } from '../../src/link_routing';
-import { decideNavigation } from '../../src/navigation_filter';
+import { routeLink } from '../../src/links/link_routing';
+import { decideNavigation } from '../../src/links/navigation_filter';
 import { msPerCall, report } from './report';
 
 const maxUrl = 2 * 1024 * 1024;

@@ -1,8 +1,8 @@
 // A flood of large messages that a page forges, in the phone's engine: what each costs the app's
 // JavaScript per MiB received, and what the app keeps of them. Some are longer than any report of
 // the app's script, the rest just as long as the longest; all carry a secret the page guessed.
-import { maxReportLength } from '../../src/download_script';
-import { PageChannel } from '../../src/page_channel';
+import { maxReportLength } from '../../src/page/download_script';
+import { PageChannel } from '../../src/page/page_channel';
 import { msPerCall, report } from './report';
 
 declare const gc: () => void;
