@@ -1,5 +1,5 @@
 // The bench's figures measured in the Hermes VM, the phone's own JavaScript engine. Each entry,
-// `bench/hermes/*.ts` (all but the shared report.ts and native_modules.ts), imports the app's
+// `bench/hermes/*.ts` (all but the shared report.ts and the stand-ins), imports the app's
 // modules from src/ as they are, is bundled into one plain script and run with `$HERMES_VM -O`; it
 // prints its figures as lines of JSON, {"name","value","unit"}.
 //
@@ -13,10 +13,14 @@ const path = require('path');
 
 const root = path.join(__dirname, '..');
 const entryDir = path.join(root, 'bench', 'hermes');
-const helpers = new Set(['report.ts', 'native_modules.ts']);
+const helpers = new Set(['report.ts', 'native_modules.ts', 'react_native.ts']);
 // expo-modules-core reaches the phone's native modules, and brings React Native with it: the entries
-// get bench/hermes/native_modules.ts in its place, whose modules they provide themselves.
-const alias = { 'expo-modules-core': path.join(entryDir, 'native_modules.ts') };
+// get bench/hermes/native_modules.ts in its place, whose modules they provide themselves; React
+// Native's own dialogs and links, which no figure may reach, get bench/hermes/react_native.ts.
+const alias = {
+  'expo-modules-core': path.join(entryDir, 'native_modules.ts'),
+  'react-native': path.join(entryDir, 'react_native.ts'),
+};
 
 function entries(filter = '') {
   return fs

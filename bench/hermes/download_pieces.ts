@@ -5,6 +5,7 @@ import { downloadLimitBytes, pieceBytes } from '../../src/page/download_script';
 import { Downloads } from '../../src/downloads/downloads';
 import { PageChannel } from '../../src/page/page_channel';
 import { provideNativeModule } from './native_modules';
+import { scriptSecret } from '../../test/script_secret';
 import { msPerCall, report } from './report';
 
 const decodedLength = (base64: string) =>
@@ -43,8 +44,9 @@ provideNativeModule('FileSystem', {
 const page = 'https://m.example.org/export';
 const from = 'https://m.example.org';
 let answers = 0;
+// Every download here is one the user allowed.
 const downloads = new Downloads(
-  () => true,
+  (_href, _name, allowed) => allowed(true),
   () => answers++,
 );
 const channel = new PageChannel({
@@ -53,7 +55,7 @@ const channel = new PageChannel({
   windowOpened: () => {},
   downloaded: (downloaded) => downloads.receive(downloaded),
 });
-const secret = /\}\)\('([A-Za-z0-9]+)', true\);/.exec(channel.script)?.[1] ?? '';
+const secret = scriptSecret(channel.script, { taps: true });
 const tail = `,"tarvelle":"download","secret":"${secret}"}`;
 
 // Base64 of every kind of character, as a file's bytes give.
