@@ -39,14 +39,51 @@ export type AskedQuestion = (page: string) => Question;
 /** The origin of the page shown, as its URL gives it; undefined when it has none of its own. */
 export const pageOrigin = (url: string) => /^https?:\/\/[^/?#]+/i.exec(url)?.[0].toLowerCase();
 
+// Whether a finger is on the web view, or lifted a moment ago: a click or key then may be its.
+class Fingers {
+  private down = false;
+  private liftedAt: number | null = null;
+
+  constructor(private readonly now: () => number) {}
+
+  touching(down: boolean): void {
+    this.down = down;
+    if (!down) this.liftedAt = this.now();
+  }
+
+  /** Whether no finger is on the screen, nor was one within the wait. */
+  get away(): boolean {
+    return !this.down && (this.liftedAt === null || this.now() - this.liftedAt > tapWaitMs);
+  }
+}
+
+// The app's own dialog for a click or key without a touch, for the page that asked only: a yes
+// given after that page went acts for no other page.
+class PageConsent {
+  // Counts documents.
+  private generation = 0;
+
+  constructor(private readonly consent: ConsentDialog) {}
+
+  ask(tap: Tap, question: AskedQuestion, act: () => void, refused: () => void): void {
+    const generation = this.generation;
+    this.consent.ask(pageOrigin(tap.page) ?? tap.page, question(tap.page), (yes) => {
+      if (yes && generation === this.generation) act();
+      else refused();
+    });
+  }
+
+  newPage(): void {
+    this.generation++;
+  }
+}
+
 export class UserTaps {
   // The user's last tap, and the link it was on.
   private tap: Tap | null = null;
   // When the app last saw a tap on the web view that no report has named yet.
   private unnamedTouch: number | null = null;
-  // Whether a finger is on the web view, and when the last one lifted.
-  private fingerDown = false;
-  private liftedAt: number | null = null;
+  private readonly fingers: Fingers;
   // The page's last window.open since that tap, and its page.
   private opened: Named | null = null;
   // The navigation that a tap off any link led to, for the report of a window that comes after it.
@@ -57,13 +94,15 @@ export class UserTaps {
     readonly act: () => void;
     readonly question: AskedQuestion;
   } | null = null;
-  // Counts documents, so that a yes given after the page went acts for no other page.
-  private generation = 0;
+  private readonly consent: PageConsent;
 
   constructor(
     private readonly now: () => number,
-    private readonly consent: ConsentDialog,
-  ) {}
+    consent: ConsentDialog,
+  ) {
+    this.fingers = new Fingers(now);
+    this.consent = new PageConsent(consent);
+  }
 
   /** The user's last tap, while it still allows something. */
   get last(): Tap | null {
@@ -99,8 +138,7 @@ export class UserTaps {
   }
 
   touching(down: boolean): void {
-    this.fingerDown = down;
-    if (!down) this.liftedAt = this.now();
+    this.fingers.touching(down);
   }
 
   /** See `PageChannel.handOff`. */
@@ -126,11 +164,7 @@ export class UserTaps {
     const now = this.now();
     const seen = touch !== null && now - touch <= tapWaitMs;
     // A click or key while no finger is on the screen, nor was a moment ago: no touch made it.
-    const askable =
-      !seen &&
-      via !== 'touch' &&
-      !this.fingerDown &&
-      (this.liftedAt === null || now - this.liftedAt > tapWaitMs);
+    const askable = !seen && via !== 'touch' && this.fingers.away;
     this.unnamedTouch = null;
     const tap: Tap = { at: now, href, seen, askable, page };
     // A report of something else leaves a waiting hand-off to the reports that follow it: several
@@ -174,12 +208,8 @@ export class UserTaps {
   // Runs `act` for a tap the app saw at once; for a click or key without a touch, only once the
   // user says yes in the app's own dialog, and only while the page that asked is still shown.
   withConsent(tap: Tap, question: AskedQuestion, act: () => void, refused = () => {}): void {
-    if (tap.seen) return act();
-    const generation = this.generation;
-    this.consent.ask(pageOrigin(tap.page) ?? tap.page, question(tap.page), (yes) => {
-      if (yes && generation === this.generation) act();
-      else refused();
-    });
+    if (tap.seen) act();
+    else this.consent.ask(tap, question, act, refused);
   }
 
   /** Uses up the taps: the next request needs a tap of its own. */
@@ -193,7 +223,7 @@ export class UserTaps {
 
   /** A new document: no tap of the old one counts, and no yes of the old one acts. */
   newPage(): void {
-    this.generation++;
+    this.consent.newPage();
     // The new document may be the one a window's report, still on its way, names.
     const led = this.led;
     this.forget();
