@@ -34,7 +34,9 @@ describeInChromium('a refused page that fights being left', () => {
       const engine = await startOnSite(<AppFrame />, '/post-to-refused');
       await engine.tap(engine.page.getByRole('button', { name: button }));
 
-      expect(await screen.findByText(`Blocking navigation to ${refusedHost}`)).toBeOnTheScreen();
+      // The message follows the refused page's first history event, which a flood can hold up too.
+      const message = `Blocking navigation to ${refusedHost}`;
+      expect(await screen.findByText(message, {}, { timeout: wait || 1000 })).toBeOnTheScreen();
       await loaded(engine, form, wait || undefined);
       await engine.page.getByRole('heading', { name: 'Send a comment' }).waitFor();
       expect(engine.page.url()).toBe(form);
