@@ -9,6 +9,11 @@ export interface ParsedHost {
   /** The serialized host as `URL.hostname` gives it; '' when the URL has no host. */
   readonly hostname: string;
   readonly opaquePath: boolean;
+  /**
+   * An opaque host as the URL holds it, when its serialization (`hostname`) percent-encodes some of
+   * it: that form is up to twelve times as long, and is made only when read.
+   */
+  readonly unencodedHost?: string;
 }
 
 const specialSchemes = new Set(['ftp', 'file', 'http', 'https', 'ws', 'wss']);
@@ -28,6 +33,10 @@ const printableAscii = /[\x20-\x7e]*/y;
 // What a host may hold: anything but the forbidden host code points, and for a domain, the
 // forbidden domain code points.
 const hostCodePoints = /[^\0\t\n\r #/:<>?@[\\\]^|]*/y;
+// Those an opaque host can still hold once cut out of its authority (at '/', '?' or '#', the last
+// '@' and the first ':', tabs and newlines gone), as characters to search for: a search for one
+// character is far quicker than a scan of a class of many, even more so over non-ASCII text.
+const forbiddenInOpaqueHost = [...'\0 <>[\\]^|'];
 const domainCodePoints = /[^\0-\x20#%/:<>?@[\\\]^|\x7f]*/y;
 // The characters of most hosts: what needs no mapping, no escape and no check but for numbers.
 const plainHostCharacters = /[-.0-9A-Za-z]*/y;
@@ -272,8 +281,25 @@ function authorityHost(text: Input, scheme: string): ParsedHost | null {
   if (host === '' && (special || colon >= 0)) return null;
   if (colon >= 0 && !isValidPort(hostAndPort.slice(colon + 1))) return null;
 
+  if (!special && needsPercentEncoding(host)) {
+    if (forbiddenInOpaqueHost.some((c) => host.includes(c))) return null;
+    let encoded: string | undefined;
+    return {
+      scheme,
+      get hostname() {
+        return (encoded ??= percentEncodeControlsAndNonAscii(host));
+      },
+      opaquePath: false,
+      unencodedHost: host,
+    };
+  }
   const hostname = parseHostString(host, !special);
   return hostname === null ? null : { scheme, hostname, opaquePath: false };
+}
+
+/** Whether an opaque host's serialization differs from it: it holds controls or non-ASCII. */
+function needsPercentEncoding(host: string): boolean {
+  return !host.startsWith('[') && !allOf(printableAscii, host);
 }
 
 /**
@@ -521,6 +547,33 @@ function percentDecodeDomain(text: string): string | null {
     return null;
   }
 }
+
+/**
+ * Whether the lower-cased serialization of the opaque host `host` contains `fragment`, without
+ * making all of it. An escape is '%' and hex digits; so a fragment with any other character cannot
+ * lie within a run of escapes, only reach into either end of one by fewer characters than its
+ * length. Of a long run, only enough at each end is encoded to hold that, and the host is searched
+ * in pieces cut in the middle of each such run.
+ */
+export function opaqueHostContains(host: string, fragment: string): boolean {
+  if (allOf(escapeCharacters, fragment))
+    return percentEncodeControlsAndNonAscii(host).toLowerCase().includes(fragment);
+  // Each code unit encodes to at least three characters. The last unit kept at a cut may be half
+  // of a surrogate pair and so encode wrongly, but no match reaches that far into the run.
+  const kept = fragment.length + 1;
+  const longRun = new RegExp(`[^\\x20-\\x7e]{${2 * kept + 1},}`, 'g');
+  const piece = (from: number, to: number) =>
+    percentEncodeControlsAndNonAscii(host.slice(from, to)).toLowerCase().includes(fragment);
+  let from = 0;
+  for (let run = longRun.exec(host); run !== null; run = longRun.exec(host)) {
+    if (piece(from, run.index + kept)) return true;
+    from = longRun.lastIndex - kept;
+  }
+  return piece(from, host.length);
+}
+
+// What an escape is made of, lower-cased.
+const escapeCharacters = /[%0-9a-f]*/y;
 
 function percentEncodeControlsAndNonAscii(text: string): string {
   // encodeURI writes exactly these as uppercase escapes of their UTF-8, once lone surrogates (which
