@@ -224,22 +224,56 @@ function readIntent(uri: string): Intent | null {
 // but for being read (and read without fail) are passed at once, each run by one native scan:
 // extras of a string or a boolean under a key that cannot be the fallback's, in-range numbers, the
 // items that are read and never refused, and selector marks.
-const stringOrBooleanExtras = /(?:[SB]\.[^;]*;)+/y;
+const fallbackKey = 'browser_fallback_url';
+// The fallback's key as a link may write it: each character as it is or escaped, in either case.
+const anyFallbackKey = [...fallbackKey]
+  .map((c) => {
+    const [high, low] = c.charCodeAt(0).toString(16);
+    return `(?:${c}|%${high}[${low}${low.toUpperCase()}])`;
+  })
+  .join('');
+
+/**
+ * The two scans of a kind of item: a quick one of items of that kind alone, which passes every key
+ * (see `InertItems.limit`), and a careful one, of items that are not the fallback's among selector
+ * marks. Each check in a scan costs time on every item, so the careful scan is only for where the
+ * quick one stops.
+ */
+function inertKind(item: string, carefulItem = item) {
+  return {
+    // A run of none is matched too: in this engine, `*` scans quicker than `+`.
+    quick: new RegExp(`(?:${item})*`, 'y'),
+    careful: new RegExp(`(?:SEL;)*(?:(?:${carefulItem})(?:SEL;)*)*`, 'y'),
+  };
+}
+// A key that does not begin as the fallback's can (`b`, or an escape) is passed without the slower
+// check of the whole key.
+const notFallback = (head: string, key: string, tail: string, fallback: string) =>
+  `${head}${key.replace('[^', '[^b%')}${key}*${tail}|${head}(?!${fallback}=)${key}*${tail}`;
+// S.key=value; or B.key=value; (a value of any text), or such an item without '=', which takes
+// the next '=' in the link for its own (see `limit`).
+const stringOrBooleanExtras = inertKind(
+  '[SB]\\.[^;]*;',
+  notFallback('[SB]\\.', '[^;]', ';', anyFallbackKey),
+);
+// Numbers of few enough digits to be in range whatever they are, under keys without escapes.
+const numbers = (type: string, digits: number) =>
+  inertKind(
+    `${type}\\.[^;=%]*=[+-]?[0-9]{1,${digits}};`,
+    notFallback(`${type}\\.`, '[^;=%]', `=[+-]?[0-9]{1,${digits}};`, fallbackKey),
+  );
 const inertRuns = {
-  // S.key=value; or B.key=value; (a value of any text), or such an item without '=', which takes
-  // the next '=' in the link for its own (see `limit`).
   [0x53]: stringOrBooleanExtras,
   [0x42]: stringOrBooleanExtras,
-  // Numbers of few enough digits to be in range whatever they are.
-  [0x62]: /(?:b\.[^;=%]*=[+-]?[0-9]{1,2};)+/y,
-  [0x73]: /(?:s\.[^;=%]*=[+-]?[0-9]{1,4};)+/y,
-  [0x69]: /(?:i\.[^;=%]*=[+-]?[0-9]{1,9};)+/y,
-  [0x6c]: /(?:l\.[^;=%]*=[+-]?[0-9]{1,18};)+/y,
-  [0x61]: /(?:action=[^;]*;)+/y,
-  [0x63]: /(?:category=[^;]*;)+/y,
-  [0x74]: /(?:type=[^;]*;)+/y,
-} as Record<number, RegExp | undefined>;
-const selectorMarks = /(?:SEL;)+/y;
+  [0x62]: numbers('b', 2),
+  [0x73]: numbers('s', 4),
+  [0x69]: numbers('i', 9),
+  [0x6c]: numbers('l', 18),
+  [0x61]: inertKind('action=[^;]*;'),
+  [0x63]: inertKind('category=[^;]*;'),
+  [0x74]: inertKind('type=[^;]*;'),
+} as Record<number, ReturnType<typeof inertKind> | undefined>;
+const selectorMarks = inertKind('SEL;');
 // The runs of extras, whose keys might be the fallback's.
 const keyedRuns = new Set([0x53, 0x62, 0x73, 0x69, 0x6c].map((code) => inertRuns[code]));
 
@@ -248,7 +282,7 @@ const itemsReadAfterShortRun = 16;
 
 /** Finds the runs of items that need no reading one by one (see `inertRuns`). */
 class InertItems {
-  /** Whether the last run passed marks the start of the selector. */
+  /** Whether the last run passed holds a selector mark. */
   hadSelector = false;
   private readonly afterLastEquals: number;
   private keyEnd = -1;
@@ -256,9 +290,11 @@ class InertItems {
   // The next place of each of the ends a fallback's key can have, searched for again once passed.
   private readonly keyEnds = ['l=', '%6c=', '%6C='];
   private readonly nextKeyEnds = [-1, -1, -1];
-  // Where each kind's last scan ended: the items up to there are of that kind, so a run cut short
-  // by `limit` is not scanned again.
+  // Where each kind's last quick scan ended: the items up to there are of that kind, so a run cut
+  // short by `limit` is not scanned again.
   private readonly scannedUntil = new Map<RegExp, number>();
+  // The ';' before the next selector mark, searched for again once passed.
+  private nextSelector = -1;
 
   constructor(private readonly uri: string) {
     const lastEquals = uri.lastIndexOf('=');
@@ -268,19 +304,43 @@ class InertItems {
   /** Where the run of inert items that starts at `i` ends; `i` when there is none. */
   skip(i: number): number {
     const { uri } = this;
-    const run = uri.startsWith('SEL;', i) ? selectorMarks : inertRuns[uri.charCodeAt(i)];
-    if (run === undefined) return i;
-    const limit = keyedRuns.has(run) ? this.limit(i, run === stringOrBooleanExtras) : Infinity;
-    if (limit <= i) return i;
+    const kind = uri.startsWith('SEL;', i) ? selectorMarks : inertRuns[uri.charCodeAt(i)];
+    if (kind === undefined) return i;
+    const keyed = keyedRuns.has(kind);
+    const limit = keyed ? this.limit(i, kind === stringOrBooleanExtras) : Infinity;
+    let end = limit <= i ? i : Math.min(this.quickScan(kind.quick, i), limit);
+    // Where the quick scan stopped at a key that might be the fallback's, or at a selector mark,
+    // the careful one reads on. Past the last '=' only selector marks pass (see `limit`).
+    if (end < uri.length && (end === limit || uri.startsWith('SEL;', end))) {
+      kind.careful.lastIndex = end;
+      kind.careful.test(uri);
+      end = kind.careful.lastIndex;
+      if (kind === stringOrBooleanExtras) end = Math.min(end, Math.max(this.afterLastEquals, i));
+    }
+    this.hadSelector = end > i && this.selectorBetween(i, end);
+    return end;
+  }
+
+  private quickScan(run: RegExp, i: number): number {
     let end = this.scannedUntil.get(run) ?? -1;
     if (end <= i) {
       run.lastIndex = i;
-      if (!run.test(uri)) return i;
+      run.test(this.uri);
       end = run.lastIndex;
       this.scannedUntil.set(run, end);
     }
-    this.hadSelector = run === selectorMarks;
-    return Math.min(end, limit);
+    return end;
+  }
+
+  /** Whether a selector mark stands among the items from `i` to `end`. Values hold no ';'. */
+  private selectorBetween(i: number, end: number): boolean {
+    const { uri } = this;
+    if (uri.startsWith('SEL;', i)) return true;
+    if (this.nextSelector < i) {
+      const found = uri.indexOf(';SEL;', i);
+      this.nextSelector = found < 0 ? uri.length : found;
+    }
+    return this.nextSelector + 1 < end;
   }
 
   /**
@@ -307,10 +367,8 @@ class InertItems {
 }
 
 // Runs of fallback pages, of which only the last counts.
-const fallbackRun = /(?:S\.browser_fallback_url=[^;]*;)+/y;
-const fallbackItem = 'S.browser_fallback_url=';
-
-const fallbackKey = 'browser_fallback_url';
+const fallbackRun = new RegExp(`(?:S\\.${fallbackKey}=[^;]*;)+`, 'y');
+const fallbackItem = `S.${fallbackKey}=`;
 
 /** Whether the key from `start` to `end` decodes to the fallback's. */
 function isFallbackKey(uri: string, start: number, end: number): boolean {
