@@ -348,8 +348,17 @@ function parseHostString(input: string, isOpaque: boolean): string | null {
     if (!allOf(hostCodePoints, input)) return null;
     return allOf(printableAscii, input) ? input : percentEncodeControlsAndNonAscii(input);
   }
+  // A host of such characters that ends in a number is an IPv4 address. The number's own scan
+  // shows its label plain: a long one is read once, not twice.
+  const body = input.endsWith('.') ? input.slice(0, -1) : input;
+  const lastLabel = body.lastIndexOf('.') + 1;
+  const plainBeforeLast = allOf(plainHostCharacters, input.slice(0, lastLabel));
+  if (plainBeforeLast) {
+    const last = lastNumber(input);
+    if (last !== undefined) return parseIPv4(input, last);
+  }
   // Most hosts are letters, digits, hyphens and dots: nothing to decode, map or refuse in them.
-  let plain = allOf(plainHostCharacters, input);
+  let plain = plainBeforeLast && runEnd(plainHostCharacters, input, lastLabel) === input.length;
   let domain: string | null = input;
   if (!plain && input.includes('%')) {
     domain = percentDecodeDomain(input);
