@@ -372,6 +372,11 @@ test.each<[string, string, LinkRoute]>([
     `${wikiFallback};${'i.a=1;SEL;'.repeat(100)}i.browser_fallback_url=1`,
     wikiPage,
   ],
+  [
+    'a fallback of bytes that are not UTF-8, a U+FFFD for each invalid sequence',
+    `${wikiFallback}%C3%C3%C3%A9%80%80%E2%82%F0%90%80A`,
+    load('https://en.m.wikipedia.org/wiki/Barcode\ufffd\ufffdé\ufffd\ufffd\ufffd\ufffdA'),
+  ],
 ])('an intent with %s', (_name, items, route) => {
   const url = `intent://scan/#Intent;scheme=zxing;${items};end`;
   expect(routeLink(url, () => {})).toEqual(route);

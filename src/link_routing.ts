@@ -1,7 +1,6 @@
 // Decides where a navigation a page starts goes: into the web view, to another app, or nowhere.
 // Free of React, like the filter, so that it can run in any JavaScript engine.
 import { filterNavigation } from './navigation_filter';
-import { escapeRun, utf8Decode } from './url_host/percent_escapes';
 import { urlAsRead } from './url_host/url_host';
 
 export type LinkRoute =
@@ -94,21 +93,63 @@ function uriDecode(text: string): string | null {
     // The engine's decoder agrees wherever it does not throw, and is far quicker on a long value.
     return decodeURIComponent(text);
   } catch {
-    if (malformedEscape.test(text)) return null;
+    // A malformed escape, or bytes that are not UTF-8.
   }
-  // Bytes that are not UTF-8.
+  // What is UTF-8 is decoded by the engine a run at a time, and each invalid sequence (its maximal
+  // part that could begin a character) becomes one U+FFFD; a long value may hold hundreds of
+  // thousands of them, so runs of one-byte ones are counted at once.
   const parts: string[] = [];
-  let copied = 0;
-  for (let i = text.indexOf('%'); i >= 0; i = text.indexOf('%', copied)) {
-    const { bytes, end } = escapeRun(text, i);
-    parts.push(text.slice(copied, i), utf8Decode(bytes));
-    copied = end;
+  for (let i = 0; i < text.length;) {
+    const valid = runEnd(utf8Escapes, text, i);
+    if (valid > i) {
+      parts.push(decodeURIComponent(text.slice(i, valid)));
+      i = valid;
+      continue;
+    }
+    // Of bytes that begin no character, or begin one that the next does not go on with, all but
+    // the last, which may begin one; or bytes that only go on with one.
+    let end = runEnd(leadBytes, text, i) - 3;
+    if (end <= i) end = runEnd(continuationBytes, text, i);
+    if (end > i) {
+      parts.push('\ufffd'.repeat((end - i) / 3));
+    } else {
+      end = runEnd(invalidSequence, text, i);
+      // A '%' that begins no escape.
+      if (end === i) return null;
+      parts.push('\ufffd');
+    }
+    i = end;
   }
-  parts.push(text.slice(copied));
   return parts.join('');
 }
 
-const malformedEscape = /%(?![0-9a-fA-F]{2})/;
+/** Where the run of what the sticky expression `run` matches, starting at `from`, ends. */
+function runEnd(run: RegExp, text: string, from: number): number {
+  run.lastIndex = from;
+  return run.test(text) ? run.lastIndex : from;
+}
+
+// UTF-8 as escapes, by the table of well-formed byte sequences in the Unicode Standard (3.9).
+const hex = '[0-9a-fA-F]';
+const tail = `%[89abAB]${hex}`;
+const utf8Escapes = new RegExp(
+  `(?:[^%]+|%[0-7]${hex}|%(?:[cC][2-9a-fA-F]|[dD]${hex})${tail}|%[eE]0%[abAB]${hex}${tail}|` +
+    `%[eE][1-9a-cA-CeEfF]${tail}${tail}|%[eE][dD]%[89]${hex}${tail}|` +
+    `%[fF]0%[9abAB]${hex}${tail}${tail}|%[fF][1-3]${tail}${tail}${tail}|%[fF]4%8${hex}${tail}${tail})*`,
+  'y',
+);
+const leadBytes = new RegExp(`(?:%[c-fC-F]${hex})*`, 'y');
+const continuationBytes = new RegExp(`(?:${tail})*`, 'y');
+// One invalid sequence: a byte that begins none, the start of one that the next byte does not go
+// on with, or the start of a three- or four-byte one cut short.
+const invalidSequence = new RegExp(
+  `%(?:[cC][01]|[fF][5-9a-fA-F])|` +
+    `%(?:[cC][2-9a-fA-F]|[dD]${hex}|[eE][1-9a-cA-CeEfF]|[fF][1-3])(?!%[89abAB])|` +
+    '%[eE]0(?!%[abAB])|%[eE][dD](?!%[89])|%[fF]0(?!%[9abAB])|%[fF]4(?!%8)|' +
+    `%(?:[eE]0%[abAB]|[eE][1-9a-cA-CeEfF]%[89abAB]|[eE][dD]%[89]|[fF]0%[9abAB]|` +
+    `[fF][1-3]%[89abAB]|[fF]4%8)${hex}(?:${tail})?`,
+  'y',
+);
 
 const itemNames = [
   'action=',
