@@ -33,7 +33,12 @@ export function routeLink(url: string, showMessage: (text: string) => void): Lin
   if (appSchemes.has(parsed.scheme)) return { kind: 'otherApp', url: urlAsRead(url) };
   // The engine hands intent links on with the scheme in lower case, as Android expects it.
   if (parsed.scheme === 'intent') {
-    return routeIntent(`intent:${urlAsRead(url).slice('intent:'.length)}`, showMessage);
+    const asRead = urlAsRead(url);
+    // Copied only when the scheme needs lower-casing: a link may be megabytes long.
+    const lowerCased = asRead.startsWith('intent:')
+      ? asRead
+      : `intent:${asRead.slice('intent:'.length)}`;
+    return routeIntent(lowerCased, showMessage);
   }
   // An app's page in the phone's store, as a browser opens it.
   if (parsed.scheme === 'market') return { kind: 'otherApp', url: urlAsRead(url) };
