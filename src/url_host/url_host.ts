@@ -30,13 +30,12 @@ const slashesAndTabs = /[/\\\t\n\r]*/y;
 const schemeCharacters = /[a-zA-Z0-9+.\-\t\n\r]*/y;
 const asciiCharacters = /[\0-\x7f]*/y;
 const printableAscii = /[\x20-\x7e]*/y;
-// What a host may hold: anything but the forbidden host code points, and for a domain, the
-// forbidden domain code points.
-const hostCodePoints = /[^\0\t\n\r #/:<>?@[\\\]^|]*/y;
-// Those an opaque host can still hold once cut out of its authority (at '/', '?' or '#', the last
-// '@' and the first ':', tabs and newlines gone), as characters to search for: a search for one
-// character is far quicker than a scan of a class of many, even more so over non-ASCII text.
+// The forbidden host code points an opaque host can still hold once cut out of its authority (at
+// '/', '?' or '#', the last '@' and the first ':', tabs and newlines gone), as characters to search
+// for: a search for one character is far quicker than a scan of a class of many, even more so over
+// non-ASCII text.
 const forbiddenInOpaqueHost = [...'\0 <>[\\]^|'];
+// What a domain may hold: anything but the forbidden domain code points.
 const domainCodePoints = /[^\0-\x20#%/:<>?@[\\\]^|\x7f]*/y;
 // The characters of most hosts: what needs no mapping, no escape and no check but for numbers.
 const plainHostCharacters = /[-.0-9A-Za-z]*/y;
@@ -281,25 +280,25 @@ function authorityHost(text: Input, scheme: string): ParsedHost | null {
   if (host === '' && (special || colon >= 0)) return null;
   if (colon >= 0 && !isValidPort(hostAndPort.slice(colon + 1))) return null;
 
-  if (!special && needsPercentEncoding(host)) {
-    if (forbiddenInOpaqueHost.some((c) => host.includes(c))) return null;
-    let encoded: string | undefined;
-    return {
-      scheme,
-      get hostname() {
-        return (encoded ??= percentEncodeControlsAndNonAscii(host));
-      },
-      opaquePath: false,
-      unencodedHost: host,
-    };
-  }
-  const hostname = parseHostString(host, !special);
+  if (!special && !host.startsWith('[')) return opaqueHost(scheme, host);
+  const hostname = parseHostString(host);
   return hostname === null ? null : { scheme, hostname, opaquePath: false };
 }
 
-/** Whether an opaque host's serialization differs from it: it holds controls or non-ASCII. */
-function needsPercentEncoding(host: string): boolean {
-  return !host.startsWith('[') && !allOf(printableAscii, host);
+/** Another scheme's host: kept as it is, but for controls and non-ASCII, which are percent-encoded. */
+function opaqueHost(scheme: string, host: string): ParsedHost | null {
+  if (allOf(plainOpaqueHostCharacters, host)) return { scheme, hostname: host, opaquePath: false };
+  if (forbiddenInOpaqueHost.some((c) => host.includes(c))) return null;
+  if (allOf(printableAscii, host)) return { scheme, hostname: host, opaquePath: false };
+  let encoded: string | undefined;
+  return {
+    scheme,
+    get hostname() {
+      return (encoded ??= percentEncodeControlsAndNonAscii(host));
+    },
+    opaquePath: false,
+    unencodedHost: host,
+  };
 }
 
 /**
@@ -331,22 +330,17 @@ function fileHost(text: Input, base: ParsedHost | undefined): ParsedHost | null 
   if (host === '' || /^[a-zA-Z][:|]$/.test(host)) {
     return { scheme: 'file', hostname: '', opaquePath: false };
   }
-  const hostname = parseHostString(host, false);
+  const hostname = parseHostString(host);
   if (hostname === null) return null;
   return { scheme: 'file', hostname: hostname === 'localhost' ? '' : hostname, opaquePath: false };
 }
 
-/** The host parser: an IPv6 address, an opaque host, or a domain (IDNA-mapped) or IPv4 address. */
-function parseHostString(input: string, isOpaque: boolean): string | null {
+/** The host parser: an IPv6 address, or a domain (IDNA-mapped) or IPv4 address. */
+function parseHostString(input: string): string | null {
   if (input.startsWith('[')) {
     if (!input.endsWith(']')) return null;
     const address = parseIPv6(input.slice(1, -1));
     return address === null ? null : `[${serializeIPv6(address)}]`;
-  }
-  if (isOpaque) {
-    if (allOf(plainOpaqueHostCharacters, input)) return input;
-    if (!allOf(hostCodePoints, input)) return null;
-    return allOf(printableAscii, input) ? input : percentEncodeControlsAndNonAscii(input);
   }
   // A host of such characters that ends in a number is an IPv4 address. The number's own scan
   // shows its label plain: a long one is read once, not twice.
