@@ -349,3 +349,37 @@ test.each([
   expect(routeLink(url, (text) => shown.push(text))).toEqual(nowhere);
   expect(shown).toEqual([]);
 });
+
+// Long runs of items are read a run at a time; what they hold still counts as each item would.
+const wikiPage = load('https://en.m.wikipedia.org/wiki/Barcode');
+test.each<[string, string, LinkRoute]>([
+  ['keys ending in "l", then the fallback', `${'S.l=b;'.repeat(100)}${wikiFallback}`, wikiPage],
+  [
+    'an escaped fallback key among keys ending in "l"',
+    `${'S.l=b;'.repeat(100)}S.browser%5Ffallback_url=https%3A%2F%2Fen.m.wikipedia.org%2F;${'S.a=b;'.repeat(100)}S.x=1`,
+    load('https://en.m.wikipedia.org/'),
+  ],
+  [
+    'extras among selector marks, then a fallback',
+    `${'S.a=b;SEL;'.repeat(100)}${wikiFallback}`,
+    nowhere,
+  ],
+  [
+    'a number under the fallback key among numbers',
+    `${wikiFallback};${'i.a=1;'.repeat(100)}i.browser_fallback_url=1;${'i.a=1;'.repeat(100)}i.a=1`,
+    nowhere,
+  ],
+  [
+    'a number under the fallback key among numbers and selector marks',
+    `${wikiFallback};${'i.a=1;SEL;'.repeat(100)}i.browser_fallback_url=1`,
+    wikiPage,
+  ],
+  [
+    'a fallback of bytes that are not UTF-8, a U+FFFD for each invalid sequence',
+    `${wikiFallback}%C3%C3%C3%A9%80%80%E2%82%F0%90%80A`,
+    load('https://en.m.wikipedia.org/wiki/Barcode\ufffd\ufffdé\ufffd\ufffd\ufffd\ufffdA'),
+  ],
+])('an intent with %s', (_name, items, route) => {
+  const url = `intent://scan/#Intent;scheme=zxing;${items};end`;
+  expect(routeLink(url, () => {})).toEqual(route);
+});

@@ -1,7 +1,6 @@
 // Decides where a navigation a page starts goes: into the web view, to another app, or nowhere.
 // Free of React, like the filter, so that it can run in any JavaScript engine.
 import { filterNavigation } from './navigation_filter';
-import { escapeRun, utf8Decode } from './url_host/percent_escapes';
 import { urlAsRead } from './url_host/url_host';
 
 export type LinkRoute =
@@ -39,7 +38,12 @@ export function routeLink(url: string, showMessage: (text: string) => void): Lin
   if (appSchemes.has(parsed.scheme)) return { kind: 'otherApp', url: urlAsRead(url) };
   // The engine hands intent links on with the scheme in lower case, as Android expects it.
   if (parsed.scheme === 'intent') {
-    return routeIntent(`intent:${urlAsRead(url).slice('intent:'.length)}`, showMessage);
+    const asRead = urlAsRead(url);
+    // Copied only when the scheme needs lower-casing: a link may be megabytes long.
+    const lowerCased = asRead.startsWith('intent:')
+      ? asRead
+      : `intent:${asRead.slice('intent:'.length)}`;
+    return routeIntent(lowerCased, showMessage);
   }
   // An app's page in the phone's store, as a browser opens it.
   if (parsed.scheme === 'market') return { kind: 'otherApp', url: urlAsRead(url) };
@@ -99,21 +103,63 @@ function uriDecode(text: string): string | null {
     // The engine's decoder agrees wherever it does not throw, and is far quicker on a long value.
     return decodeURIComponent(text);
   } catch {
-    if (malformedEscape.test(text)) return null;
+    // A malformed escape, or bytes that are not UTF-8.
   }
-  // Bytes that are not UTF-8.
+  // What is UTF-8 is decoded by the engine a run at a time, and each invalid sequence (its maximal
+  // part that could begin a character) becomes one U+FFFD; a long value may hold hundreds of
+  // thousands of them, so runs of one-byte ones are counted at once.
   const parts: string[] = [];
-  let copied = 0;
-  for (let i = text.indexOf('%'); i >= 0; i = text.indexOf('%', copied)) {
-    const { bytes, end } = escapeRun(text, i);
-    parts.push(text.slice(copied, i), utf8Decode(bytes));
-    copied = end;
+  for (let i = 0; i < text.length;) {
+    const valid = runEnd(utf8Escapes, text, i);
+    if (valid > i) {
+      parts.push(decodeURIComponent(text.slice(i, valid)));
+      i = valid;
+      continue;
+    }
+    // Of bytes that begin no character, or begin one that the next does not go on with, all but
+    // the last, which may begin one; or bytes that only go on with one.
+    let end = runEnd(leadBytes, text, i) - 3;
+    if (end <= i) end = runEnd(continuationBytes, text, i);
+    if (end > i) {
+      parts.push('\ufffd'.repeat((end - i) / 3));
+    } else {
+      end = runEnd(invalidSequence, text, i);
+      // A '%' that begins no escape.
+      if (end === i) return null;
+      parts.push('\ufffd');
+    }
+    i = end;
   }
-  parts.push(text.slice(copied));
   return parts.join('');
 }
 
-const malformedEscape = /%(?![0-9a-fA-F]{2})/;
+/** Where the run of what the sticky expression `run` matches, starting at `from`, ends. */
+function runEnd(run: RegExp, text: string, from: number): number {
+  run.lastIndex = from;
+  return run.test(text) ? run.lastIndex : from;
+}
+
+// UTF-8 as escapes, by the table of well-formed byte sequences in the Unicode Standard (3.9).
+const hex = '[0-9a-fA-F]';
+const tail = `%[89abAB]${hex}`;
+const utf8Escapes = new RegExp(
+  `(?:[^%]+|%[0-7]${hex}|%(?:[cC][2-9a-fA-F]|[dD]${hex})${tail}|%[eE]0%[abAB]${hex}${tail}|` +
+    `%[eE][1-9a-cA-CeEfF]${tail}${tail}|%[eE][dD]%[89]${hex}${tail}|` +
+    `%[fF]0%[9abAB]${hex}${tail}${tail}|%[fF][1-3]${tail}${tail}${tail}|%[fF]4%8${hex}${tail}${tail})*`,
+  'y',
+);
+const leadBytes = new RegExp(`(?:%[c-fC-F]${hex})*`, 'y');
+const continuationBytes = new RegExp(`(?:${tail})*`, 'y');
+// One invalid sequence: a byte that begins none, the start of one that the next byte does not go
+// on with, or the start of a three- or four-byte one cut short.
+const invalidSequence = new RegExp(
+  `%(?:[cC][01]|[fF][5-9a-fA-F])|` +
+    `%(?:[cC][2-9a-fA-F]|[dD]${hex}|[eE][1-9a-cA-CeEfF]|[fF][1-3])(?!%[89abAB])|` +
+    '%[eE]0(?!%[abAB])|%[eE][dD](?!%[89])|%[fF]0(?!%[9abAB])|%[fF]4(?!%8)|' +
+    `%(?:[eE]0%[abAB]|[eE][1-9a-cA-CeEfF]%[89abAB]|[eE][dD]%[89]|[fF]0%[9abAB]|` +
+    `[fF][1-3]%[89abAB]|[fF]4%8)${hex}(?:${tail})?`,
+  'y',
+);
 
 const itemNames = [
   'action=',
@@ -229,22 +275,56 @@ function readIntent(uri: string): Intent | null {
 // but for being read (and read without fail) are passed at once, each run by one native scan:
 // extras of a string or a boolean under a key that cannot be the fallback's, in-range numbers, the
 // items that are read and never refused, and selector marks.
-const stringOrBooleanExtras = /(?:[SB]\.[^;]*;)+/y;
+const fallbackKey = 'browser_fallback_url';
+// The fallback's key as a link may write it: each character as it is or escaped, in either case.
+const anyFallbackKey = [...fallbackKey]
+  .map((c) => {
+    const [high, low] = c.charCodeAt(0).toString(16);
+    return `(?:${c}|%${high}[${low}${low.toUpperCase()}])`;
+  })
+  .join('');
+
+/**
+ * The two scans of a kind of item: a quick one of items of that kind alone, which passes every key
+ * (see `InertItems.limit`), and a careful one, of items that are not the fallback's among selector
+ * marks. Each check in a scan costs time on every item, so the careful scan is only for where the
+ * quick one stops.
+ */
+function inertKind(item: string, carefulItem = item) {
+  return {
+    // A run of none is matched too: in this engine, `*` scans quicker than `+`.
+    quick: new RegExp(`(?:${item})*`, 'y'),
+    careful: new RegExp(`(?:SEL;)*(?:(?:${carefulItem})(?:SEL;)*)*`, 'y'),
+  };
+}
+// A key that does not begin as the fallback's can (`b`, or an escape) is passed without the slower
+// check of the whole key.
+const notFallback = (head: string, key: string, tail: string, fallback: string) =>
+  `${head}${key.replace('[^', '[^b%')}${key}*${tail}|${head}(?!${fallback}=)${key}*${tail}`;
+// S.key=value; or B.key=value; (a value of any text), or such an item without '=', which takes
+// the next '=' in the link for its own (see `limit`).
+const stringOrBooleanExtras = inertKind(
+  '[SB]\\.[^;]*;',
+  notFallback('[SB]\\.', '[^;]', ';', anyFallbackKey),
+);
+// Numbers of few enough digits to be in range whatever they are, under keys without escapes.
+const numbers = (type: string, digits: number) =>
+  inertKind(
+    `${type}\\.[^;=%]*=[+-]?[0-9]{1,${digits}};`,
+    notFallback(`${type}\\.`, '[^;=%]', `=[+-]?[0-9]{1,${digits}};`, fallbackKey),
+  );
 const inertRuns = {
-  // S.key=value; or B.key=value; (a value of any text), or such an item without '=', which takes
-  // the next '=' in the link for its own (see `limit`).
   [0x53]: stringOrBooleanExtras,
   [0x42]: stringOrBooleanExtras,
-  // Numbers of few enough digits to be in range whatever they are.
-  [0x62]: /(?:b\.[^;=%]*=[+-]?[0-9]{1,2};)+/y,
-  [0x73]: /(?:s\.[^;=%]*=[+-]?[0-9]{1,4};)+/y,
-  [0x69]: /(?:i\.[^;=%]*=[+-]?[0-9]{1,9};)+/y,
-  [0x6c]: /(?:l\.[^;=%]*=[+-]?[0-9]{1,18};)+/y,
-  [0x61]: /(?:action=[^;]*;)+/y,
-  [0x63]: /(?:category=[^;]*;)+/y,
-  [0x74]: /(?:type=[^;]*;)+/y,
-} as Record<number, RegExp | undefined>;
-const selectorMarks = /(?:SEL;)+/y;
+  [0x62]: numbers('b', 2),
+  [0x73]: numbers('s', 4),
+  [0x69]: numbers('i', 9),
+  [0x6c]: numbers('l', 18),
+  [0x61]: inertKind('action=[^;]*;'),
+  [0x63]: inertKind('category=[^;]*;'),
+  [0x74]: inertKind('type=[^;]*;'),
+} as Record<number, ReturnType<typeof inertKind> | undefined>;
+const selectorMarks = inertKind('SEL;');
 // The runs of extras, whose keys might be the fallback's.
 const keyedRuns = new Set([0x53, 0x62, 0x73, 0x69, 0x6c].map((code) => inertRuns[code]));
 
@@ -253,7 +333,7 @@ const itemsReadAfterShortRun = 16;
 
 /** Finds the runs of items that need no reading one by one (see `inertRuns`). */
 class InertItems {
-  /** Whether the last run passed marks the start of the selector. */
+  /** Whether the last run passed holds a selector mark. */
   hadSelector = false;
   private readonly afterLastEquals: number;
   private keyEnd = -1;
@@ -261,9 +341,11 @@ class InertItems {
   // The next place of each of the ends a fallback's key can have, searched for again once passed.
   private readonly keyEnds = ['l=', '%6c=', '%6C='];
   private readonly nextKeyEnds = [-1, -1, -1];
-  // Where each kind's last scan ended: the items up to there are of that kind, so a run cut short
-  // by `limit` is not scanned again.
+  // Where each kind's last quick scan ended: the items up to there are of that kind, so a run cut
+  // short by `limit` is not scanned again.
   private readonly scannedUntil = new Map<RegExp, number>();
+  // The ';' before the next selector mark, searched for again once passed.
+  private nextSelector = -1;
 
   constructor(private readonly uri: string) {
     const lastEquals = uri.lastIndexOf('=');
@@ -273,19 +355,43 @@ class InertItems {
   /** Where the run of inert items that starts at `i` ends; `i` when there is none. */
   skip(i: number): number {
     const { uri } = this;
-    const run = uri.startsWith('SEL;', i) ? selectorMarks : inertRuns[uri.charCodeAt(i)];
-    if (run === undefined) return i;
-    const limit = keyedRuns.has(run) ? this.limit(i, run === stringOrBooleanExtras) : Infinity;
-    if (limit <= i) return i;
+    const kind = uri.startsWith('SEL;', i) ? selectorMarks : inertRuns[uri.charCodeAt(i)];
+    if (kind === undefined) return i;
+    const keyed = keyedRuns.has(kind);
+    const limit = keyed ? this.limit(i, kind === stringOrBooleanExtras) : Infinity;
+    let end = limit <= i ? i : Math.min(this.quickScan(kind.quick, i), limit);
+    // Where the quick scan stopped at a key that might be the fallback's, or at a selector mark,
+    // the careful one reads on. Past the last '=' only selector marks pass (see `limit`).
+    if (end < uri.length && (end === limit || uri.startsWith('SEL;', end))) {
+      kind.careful.lastIndex = end;
+      kind.careful.test(uri);
+      end = kind.careful.lastIndex;
+      if (kind === stringOrBooleanExtras) end = Math.min(end, Math.max(this.afterLastEquals, i));
+    }
+    this.hadSelector = end > i && this.selectorBetween(i, end);
+    return end;
+  }
+
+  private quickScan(run: RegExp, i: number): number {
     let end = this.scannedUntil.get(run) ?? -1;
     if (end <= i) {
       run.lastIndex = i;
-      if (!run.test(uri)) return i;
+      run.test(this.uri);
       end = run.lastIndex;
       this.scannedUntil.set(run, end);
     }
-    this.hadSelector = run === selectorMarks;
-    return Math.min(end, limit);
+    return end;
+  }
+
+  /** Whether a selector mark stands among the items from `i` to `end`. Values hold no ';'. */
+  private selectorBetween(i: number, end: number): boolean {
+    const { uri } = this;
+    if (uri.startsWith('SEL;', i)) return true;
+    if (this.nextSelector < i) {
+      const found = uri.indexOf(';SEL;', i);
+      this.nextSelector = found < 0 ? uri.length : found;
+    }
+    return this.nextSelector + 1 < end;
   }
 
   /**
@@ -312,10 +418,8 @@ class InertItems {
 }
 
 // Runs of fallback pages, of which only the last counts.
-const fallbackRun = /(?:S\.browser_fallback_url=[^;]*;)+/y;
-const fallbackItem = 'S.browser_fallback_url=';
-
-const fallbackKey = 'browser_fallback_url';
+const fallbackRun = new RegExp(`(?:S\\.${fallbackKey}=[^;]*;)+`, 'y');
+const fallbackItem = `S.${fallbackKey}=`;
 
 /** Whether the key from `start` to `end` decodes to the fallback's. */
 function isFallbackKey(uri: string, start: number, end: number): boolean {

@@ -48,6 +48,12 @@ describe('refused hosts', () => {
     ['content: with a host', 'content://YouTube.com/x', 'youtube.com'],
     ['javascript: with a host', 'javascript://YouTube.com/%0Aalert(1)', 'youtube.com'],
     ['a scheme with a plus sign', 'git+ssh://YouTube.com/', 'youtube.com'],
+    // Controls and non-ASCII in an opaque host are percent-encoded, in upper case.
+    [
+      'an opaque host with a long run of non-ASCII',
+      `foo://${'é'.repeat(40)}youtube.com${'\u0001'.repeat(40)}/`,
+      `${'%c3%a9'.repeat(40)}youtube.com${'%01'.repeat(40)}`,
+    ],
     [
       'the fragment twice, one of them in capitals',
       'intent://M.YOUTUBE.COM.youtube.com/',
@@ -75,6 +81,8 @@ describe('allowed navigations', () => {
     ['an IPv6 host', 'http://[::1]/'],
     // No engine decodes an opaque host; an intent's target is decoded, and filtered, on its own.
     ['a percent-escape in an opaque host', 'foo://%59outube.com/'],
+    ['the fragment cut by a long run of non-ASCII', `foo://you${'é'.repeat(40)}tube.com/`],
+    ['the fragment cut by a long run of controls', `foo://youtube${'\u007f'.repeat(40)}.com/`],
   ])('%s: %s', (_name, url) => {
     expect(decide(url)).toEqual({ verdict: 'proceed', messages: [] });
   });

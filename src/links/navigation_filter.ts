@@ -1,7 +1,7 @@
 // Decides the navigations a page starts. Kept free of React and React Native so that the decision
 // can run, and be timed, in any JavaScript engine.
 import { defaultBlockedHostFragment } from '../../default_settings';
-import { parseHost, urlAsRead, type ParsedHost } from './url_host/url_host';
+import { opaqueHostContains, parseHost, urlAsRead, type ParsedHost } from './url_host/url_host';
 
 /** Hosts that contain this text anywhere are refused. Set at build time. */
 export const blockedHostFragment: string =
@@ -50,6 +50,10 @@ export function filterNavigation(
   // percent-encodes the rest), so lower-casing it is cheap. Its percent-escapes stay: no engine
   // goes to an opaque host, and an intent's target, where one becomes a real host, is parsed by
   // its own scheme and filtered again (link_routing.ts).
+  if (parsed.unencodedHost !== undefined) {
+    // A host that is largely escapes is searched without making its whole serialization.
+    if (!opaqueHostContains(parsed.unencodedHost, blockedHostFragment)) return parsed;
+  }
   const host = specialSchemes.has(parsed.scheme) ? parsed.hostname : parsed.hostname.toLowerCase();
   return isRefused(host, showMessage) ? null : parsed;
 }

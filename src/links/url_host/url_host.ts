@@ -9,6 +9,11 @@ export interface ParsedHost {
   /** The serialized host as `URL.hostname` gives it; '' when the URL has no host. */
   readonly hostname: string;
   readonly opaquePath: boolean;
+  /**
+   * An opaque host as the URL holds it, when its serialization (`hostname`) percent-encodes some of
+   * it: that form is up to twelve times as long, and is made only when read.
+   */
+  readonly unencodedHost?: string;
 }
 
 const specialSchemes = new Set(['ftp', 'file', 'http', 'https', 'ws', 'wss']);
@@ -25,9 +30,12 @@ const slashesAndTabs = /[/\\\t\n\r]*/y;
 const schemeCharacters = /[a-zA-Z0-9+.\-\t\n\r]*/y;
 const asciiCharacters = /[\0-\x7f]*/y;
 const printableAscii = /[\x20-\x7e]*/y;
-// What a host may hold: anything but the forbidden host code points, and for a domain, the
-// forbidden domain code points.
-const hostCodePoints = /[^\0\t\n\r #/:<>?@[\\\]^|]*/y;
+// The forbidden host code points an opaque host can still hold once cut out of its authority (at
+// '/', '?' or '#', the last '@' and the first ':', tabs and newlines gone), as characters to search
+// for: a search for one character is far quicker than a scan of a class of many, even more so over
+// non-ASCII text.
+const forbiddenInOpaqueHost = [...'\0 <>[\\]^|'];
+// What a domain may hold: anything but the forbidden domain code points.
 const domainCodePoints = /[^\0-\x20#%/:<>?@[\\\]^|\x7f]*/y;
 // The characters of most hosts: what needs no mapping, no escape and no check but for numbers.
 const plainHostCharacters = /[-.0-9A-Za-z]*/y;
@@ -272,8 +280,25 @@ function authorityHost(text: Input, scheme: string): ParsedHost | null {
   if (host === '' && (special || colon >= 0)) return null;
   if (colon >= 0 && !isValidPort(hostAndPort.slice(colon + 1))) return null;
 
-  const hostname = parseHostString(host, !special);
+  if (!special && !host.startsWith('[')) return opaqueHost(scheme, host);
+  const hostname = parseHostString(host);
   return hostname === null ? null : { scheme, hostname, opaquePath: false };
+}
+
+/** Another scheme's host: kept as it is, but for controls and non-ASCII, which are percent-encoded. */
+function opaqueHost(scheme: string, host: string): ParsedHost | null {
+  if (allOf(plainOpaqueHostCharacters, host)) return { scheme, hostname: host, opaquePath: false };
+  if (forbiddenInOpaqueHost.some((c) => host.includes(c))) return null;
+  if (allOf(printableAscii, host)) return { scheme, hostname: host, opaquePath: false };
+  let encoded: string | undefined;
+  return {
+    scheme,
+    get hostname() {
+      return (encoded ??= percentEncodeControlsAndNonAscii(host));
+    },
+    opaquePath: false,
+    unencodedHost: host,
+  };
 }
 
 /**
@@ -305,25 +330,29 @@ function fileHost(text: Input, base: ParsedHost | undefined): ParsedHost | null 
   if (host === '' || /^[a-zA-Z][:|]$/.test(host)) {
     return { scheme: 'file', hostname: '', opaquePath: false };
   }
-  const hostname = parseHostString(host, false);
+  const hostname = parseHostString(host);
   if (hostname === null) return null;
   return { scheme: 'file', hostname: hostname === 'localhost' ? '' : hostname, opaquePath: false };
 }
 
-/** The host parser: an IPv6 address, an opaque host, or a domain (IDNA-mapped) or IPv4 address. */
-function parseHostString(input: string, isOpaque: boolean): string | null {
+/** The host parser: an IPv6 address, or a domain (IDNA-mapped) or IPv4 address. */
+function parseHostString(input: string): string | null {
   if (input.startsWith('[')) {
     if (!input.endsWith(']')) return null;
     const address = parseIPv6(input.slice(1, -1));
     return address === null ? null : `[${serializeIPv6(address)}]`;
   }
-  if (isOpaque) {
-    if (allOf(plainOpaqueHostCharacters, input)) return input;
-    if (!allOf(hostCodePoints, input)) return null;
-    return allOf(printableAscii, input) ? input : percentEncodeControlsAndNonAscii(input);
+  // A host of such characters that ends in a number is an IPv4 address. The number's own scan
+  // shows its label plain: a long one is read once, not twice.
+  const body = input.endsWith('.') ? input.slice(0, -1) : input;
+  const lastLabel = body.lastIndexOf('.') + 1;
+  const plainBeforeLast = allOf(plainHostCharacters, input.slice(0, lastLabel));
+  if (plainBeforeLast) {
+    const last = lastNumber(input);
+    if (last !== undefined) return parseIPv4(input, last);
   }
   // Most hosts are letters, digits, hyphens and dots: nothing to decode, map or refuse in them.
-  let plain = allOf(plainHostCharacters, input);
+  let plain = plainBeforeLast && runEnd(plainHostCharacters, input, lastLabel) === input.length;
   let domain: string | null = input;
   if (!plain && input.includes('%')) {
     domain = percentDecodeDomain(input);
@@ -521,6 +550,33 @@ function percentDecodeDomain(text: string): string | null {
     return null;
   }
 }
+
+/**
+ * Whether the lower-cased serialization of the opaque host `host` contains `fragment`, without
+ * making all of it. An escape is '%' and hex digits; so a fragment with any other character cannot
+ * lie within a run of escapes, only reach into either end of one by fewer characters than its
+ * length. Of a long run, only enough at each end is encoded to hold that, and the host is searched
+ * in pieces cut in the middle of each such run.
+ */
+export function opaqueHostContains(host: string, fragment: string): boolean {
+  if (allOf(escapeCharacters, fragment))
+    return percentEncodeControlsAndNonAscii(host).toLowerCase().includes(fragment);
+  // Each code unit encodes to at least three characters. The last unit kept at a cut may be half
+  // of a surrogate pair and so encode wrongly, but no match reaches that far into the run.
+  const kept = fragment.length + 1;
+  const longRun = new RegExp(`[^\\x20-\\x7e]{${2 * kept + 1},}`, 'g');
+  const piece = (from: number, to: number) =>
+    percentEncodeControlsAndNonAscii(host.slice(from, to)).toLowerCase().includes(fragment);
+  let from = 0;
+  for (let run = longRun.exec(host); run !== null; run = longRun.exec(host)) {
+    if (piece(from, run.index + kept)) return true;
+    from = longRun.lastIndex - kept;
+  }
+  return piece(from, host.length);
+}
+
+// What an escape is made of, lower-cased.
+const escapeCharacters = /[%0-9a-f]*/y;
 
 function percentEncodeControlsAndNonAscii(text: string): string {
   // encodeURI writes exactly these as uppercase escapes of their UTF-8, once lone surrogates (which
