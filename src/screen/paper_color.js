@@ -2,6 +2,8 @@
 // the theme's colours, alpha, fade, lighten, darken, mix, isLight, hex, rgb and string. Metro gives
 // Paper this file in place of `color` and its stack of converters (see metro.config.js);
 // paper_color.test.ts runs every call site of Paper's through both and fails on any difference.
+// It reads the forms the themes' colours take (hex, rgb(a), hsl(a), white, black, transparent) and
+// throws on any other, where the package would also read hwb() and CSS's other colour names.
 // After color 3.2.1 and color-string 1.9.1 (MIT License, Copyright (c) 2012 Heather Arthur) and
 // color-convert 2.0.1 (MIT License, Copyright (c) 2011-2016 Heather Arthur and Josh Junon).
 const limit = (value, max) => Math.max(0, Math.min(max, value));
