@@ -2,19 +2,12 @@
 // the theme's colours, alpha, fade, lighten, darken, mix, isLight, hex, rgb and string. Metro gives
 // Paper this file in place of `color` and its stack of converters (see metro.config.js);
 // paper_color.test.ts runs every call site of Paper's through both and fails on any difference.
-// It reads the forms the themes' colours take (hex, rgb(a), hsl(a), white, black, transparent) and
-// throws on any other, where the package would also read hwb() and CSS's other colour names.
-// After color 3.2.1 and color-string 1.9.1 (MIT License, Copyright (c) 2012 Heather Arthur) and
-// color-convert 2.0.1 (MIT License, Copyright (c) 2011-2016 Heather Arthur and Josh Junon).
+// It throws on colour text that paper_color_text.js does not read.
+// After color 3.2.1 (MIT License, Copyright (c) 2012 Heather Arthur) and color-convert 2.0.1
+// (MIT License, Copyright (c) 2011-2016 Heather Arthur and Josh Junon).
+import { parseColor } from './paper_color_text';
+
 const limit = (value, max) => Math.max(0, Math.min(max, value));
-const byte = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-const rgbText =
-  /^rgba?\(\s*([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)\s*(?:[,|/]\s*([+-]?[\d.]+)(%?)\s*)?\)$/;
-const percentText =
-  /^rgba?\(\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*(?:[,|/]\s*([+-]?[\d.]+)(%?)\s*)?\)$/;
-const hslText =
-  /^hsla?\(\s*([+-]?(?:\d{0,3}\.)?\d+)(?:deg)?\s*,?\s*([+-]?[\d.]+)%\s*,?\s*([+-]?[\d.]+)%\s*(?:[,|/]\s*([+-]?(?=\.\d|\d)(?:0|[1-9]\d*)?(?:\.\d*)?(?:[eE][+-]?\d+)?)\s*)?\)$/;
-const keywords = { transparent: [0, 0, 0, 0], white: [255, 255, 255, 1], black: [0, 0, 0, 1] };
 
 class Color {
   constructor(model, channels, alpha) {
@@ -125,37 +118,10 @@ class Color {
   }
 }
 
-function parsed(text) {
-  let match;
-  if ((match = byte.exec(text))) {
-    const digits = match[1].length < 6 ? [...match[1]].map((d) => d + d).join('') : match[1];
-    const [r, g, b, a] = digits.match(/../g).map((pair) => parseInt(pair, 16));
-    return new Color('rgb', [r, g, b], a === undefined ? 1 : a / 255);
-  }
-  const alphaOf = (m) => (m[4] ? parseFloat(m[4]) * (m[5] ? 0.01 : 1) : 1);
-  if ((match = rgbText.exec(text))) {
-    const rgb = [1, 2, 3].map((i) => parseInt(match[i], 10));
-    return new Color('rgb', rgb, alphaOf(match));
-  }
-  if ((match = percentText.exec(text))) {
-    const rgb = [1, 2, 3].map((i) => Math.round(parseFloat(match[i]) * 2.55));
-    return new Color('rgb', rgb, alphaOf(match));
-  }
-  if (/^hsl/i.test(text)) {
-    match = hslText.exec(text);
-    if (!match) return null;
-    const alpha = parseFloat(match[4]);
-    const hsl = [1, 2, 3].map((i) => parseFloat(match[i]));
-    return new Color('hsl', hsl, isNaN(alpha) ? 1 : alpha);
-  }
-  const keyword = keywords[text];
-  return keyword ? new Color('rgb', keyword, keyword[3]) : null;
-}
-
 export default function color(input) {
   if (input == null) return new Color('rgb', [0, 0, 0], 1);
   if (input instanceof Color) return new Color(input.model, input.color, input.valpha);
-  const result = typeof input === 'string' ? parsed(input) : null;
-  if (result === null) throw new Error(`Unable to parse color: ${String(input)}`);
-  return result;
+  const parsed = typeof input === 'string' ? parseColor(input) : null;
+  if (parsed === null) throw new Error(`Unable to parse color: ${String(input)}`);
+  return new Color(...parsed);
 }
