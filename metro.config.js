@@ -40,6 +40,17 @@ const paperStandIns = new Map(
     return [path.join(paper, file), standIn];
   }),
 );
+// Paper's modules also run their colours through the `color` package, whose converters between a
+// dozen colour models they do not need: they get paper_color.js, which mirrors color 3.2.1.
+const paperColor = require.resolve('color', { paths: [paper] });
+const paperColorVersion = require(path.join(path.dirname(paperColor), 'package.json')).version;
+if (paperColorVersion !== '3.2.1') {
+  throw new Error(
+    `react-native-paper now gets color ${paperColorVersion}: check src/screen/paper_color.js ` +
+      'against it (paper_color.test.ts) and update the version here.',
+  );
+}
+paperStandIns.set(paperColor, path.join(__dirname, 'src', 'screen', 'paper_color.js'));
 const paperIndexes = ['lib/module/index.js', 'src/index.tsx'].map((file) => path.join(paper, file));
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
