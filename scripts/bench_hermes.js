@@ -13,10 +13,14 @@ const path = require('path');
 
 const root = path.join(__dirname, '..');
 const entryDir = path.join(root, 'bench', 'hermes');
-const helpers = new Set(['report.ts', 'native_modules.ts']);
+const helpers = new Set(['report.ts', 'native_modules.ts', 'react_native.ts']);
 // expo-modules-core reaches the phone's native modules, and brings React Native with it: the entries
-// get bench/hermes/native_modules.ts in its place, whose modules they provide themselves.
-const alias = { 'expo-modules-core': path.join(entryDir, 'native_modules.ts') };
+// get bench/hermes/native_modules.ts in its place, whose modules they provide themselves, and
+// bench/hermes/react_native.ts for React Native's own, whose Flow source esbuild cannot read.
+const alias = {
+  'expo-modules-core': path.join(entryDir, 'native_modules.ts'),
+  'react-native': path.join(entryDir, 'react_native.ts'),
+};
 
 function entries(filter = '') {
   return fs

@@ -43,8 +43,9 @@ provideNativeModule('FileSystem', {
 const page = 'https://m.example.org/export';
 const from = 'https://m.example.org';
 let answers = 0;
+// The user's tap, seen at once.
 const downloads = new Downloads(
-  () => true,
+  (_href, _name, allowed) => allowed(true),
   () => answers++,
 );
 const channel = new PageChannel({
