@@ -316,7 +316,8 @@ describe('files a page makes', () => {
 
   test('a page left while its file is on the way saves nothing, says so, and the next page works', async () => {
     const engine = await loadedApp();
-    const body = 'z'.repeat(2 * 1024 * 1024);
+    // More pieces than the page sends before its first answer.
+    const body = 'z'.repeat((piecesInFlight + 2) * pieceBytes);
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     tapLink(engine, pageFile(engine, body, 'text/plain'), 'long.txt');
     // The page's timers, one task at a time, until its first piece is written.
