@@ -8,11 +8,11 @@ import { createServer } from 'http';
 import type { AddressInfo, Socket } from 'net';
 import { tmpdir } from 'os';
 import { join } from 'path';
-import { chromium } from 'playwright-core';
 
 import { downloadLimitBytes, pieceWritten, readDownloadReport } from '../src/page/download_script';
 import { newRunSecret, pageScript } from '../src/page/page_script';
 import { findChromium, quietBrowserArgs } from '../test/find_chromium';
+import { openDevToolsPage } from './devtools_pipe';
 import { note, record } from './record';
 
 jest.setTimeout(180_000);
@@ -20,26 +20,41 @@ jest.setTimeout(180_000);
 const size = downloadLimitBytes;
 const secret = newRunSecret();
 const injected = `(function() {\n${pageScript(secret, { taps: true })};\n})();`;
-// The bridge is a WebSocket to the bench, which carries each message out of the page with one copy,
-// as the phone's bridge does, and brings back the scripts the app injects, each run as a task of
-// its own. (The inspector's bindings and console copied and escaped every piece on the page's
-// thread, and took more of the time and the heap than the page did.)
-const bridgeStub = `(() => {
+// The bridge. The phone's binding copies each message on the page's thread (into UTF-16, then into
+// its serialized form) and posts it to the app as one IPC message, which then leaves the page's
+// thread at once. Here the page's thread encodes each message into bytes, which cost it what a
+// WebSocket's send does, and hands them to a worker, which sends them to the bench on a WebSocket:
+// the page's own WebSocket moves its data only when the page's thread is idle, and would hold the
+// pieces back while the page reads the next ones. The scripts the app injects come back the same
+// way, each run as a task of its own. (The inspector's bindings and console copied and escaped
+// every piece on the page's thread, and took more of the time and the heap than the page did.)
+// Both ways wait for the phone's next frame, as below.
+const bridgeWorker = `
   const socket = new WebSocket('ws://' + location.host + '/bridge');
   const waiting = [];
-  const run = eval;
+  socket.binaryType = 'arraybuffer';
   socket.onopen = () => waiting.splice(0).forEach((message) => socket.send(message));
-  socket.onmessage = (event) => run(event.data);
+  socket.onmessage = (event) => postMessage(event.data);
+  onmessage = (event) => {
+    if (socket.readyState === WebSocket.OPEN) socket.send(event.data);
+    else waiting.push(event.data);
+  };
+`;
+const bridgeStub = `(() => {
+  const bridge = new Worker('/bridge.js');
+  const encoder = new TextEncoder();
+  const run = eval;
+  bridge.onmessage = (event) => run(event.data);
   window.ReactNativeWebView = {
     postMessage(message) {
-      if (socket.readyState === WebSocket.OPEN) socket.send(message);
-      else waiting.push(message);
+      const bytes = encoder.encode(message);
+      bridge.postMessage(bytes, [bytes.buffer]);
     },
   };
 })();`;
 
 /**
- * The bench's end of the bridge: a WebSocket (RFC 6455) of whole text messages, which hands each
+ * The bench's end of the bridge: a WebSocket (RFC 6455) of whole messages, which hands each
  * message the page sends to `onMessage`, and answers with `send`.
  */
 function bridgeEnd(socket: Socket, key: string, onMessage: (message: string) => void) {
@@ -58,19 +73,22 @@ function bridgeEnd(socket: Socket, key: string, onMessage: (message: string) => 
     chunks.push(chunk);
     have += chunk.length;
     for (;;) {
+      // A frame's head is at most 14 bytes; the chunks of a frame are joined once, when it is whole.
       if (have < 2) return;
-      if (chunks.length > 1) chunks = [Buffer.concat(chunks, have)];
-      const [buffered] = chunks;
-      const short = buffered[1] & 0x7f;
+      if (chunks[0].length < 14 && chunks.length > 1) chunks = [Buffer.concat(chunks, have)];
+      const [start] = chunks;
+      const short = start[1] & 0x7f;
       const head = short === 126 ? 4 : short === 127 ? 10 : 2;
-      if (have < head + 4) return;
+      if (start.length < head + 4) return;
       const length =
         short === 126
-          ? buffered.readUInt16BE(2)
+          ? start.readUInt16BE(2)
           : short === 127
-            ? Number(buffered.readBigUInt64BE(2))
+            ? Number(start.readBigUInt64BE(2))
             : short;
       if (have < head + 4 + length) return;
+      if (chunks.length > 1) chunks = [Buffer.concat(chunks, have)];
+      const [buffered] = chunks;
       // A client's frames are masked: unmasked a word at a time, in a buffer of its own.
       const payload = Buffer.allocUnsafeSlow(length);
       buffered.copy(payload, 0, head + 4, head + 4 + length);
@@ -87,7 +105,8 @@ function bridgeEnd(socket: Socket, key: string, onMessage: (message: string) => 
         socket.end();
         return;
       }
-      if (opcode !== 0 && opcode !== 1) continue;
+      // Text and binary frames alike carry a message's UTF-8.
+      if (opcode > 2) continue;
       parts.push(payload);
       if ((first & 0x80) !== 0) {
         const message = (parts.length === 1 ? payload : Buffer.concat(parts)).toString('utf8');
@@ -107,6 +126,37 @@ function bridgeEnd(socket: Socket, key: string, onMessage: (message: string) => 
     socket.write(Buffer.concat([head, payload]));
   };
 }
+/**
+ * The phone's bridge keeps React Native's frames: the web view's messages reach JavaScript at the
+ * next frame's event beat (FabricEventDispatcher's frame callback ticks AndroidEventBeat), and an
+ * injected script, a view command, leaves at the next frame after the app asked for it
+ * (MountItemDispatcher runs view commands in its frame callback). A frame is 60 Hz's; at each,
+ * the answers asked for go first (the mount items), then the messages that came are handed on.
+ */
+function framePaced(
+  onMessage: (message: string, answer: (script: string) => void) => void,
+  send: (script: string) => void,
+) {
+  const frameMs = 1000 / 60;
+  const came: string[] = [];
+  const asked: string[] = [];
+  const answer = (script: string) => asked.push(script);
+  const start = performance.now();
+  let frames = 0;
+  let timer: ReturnType<typeof setTimeout>;
+  const frame = () => {
+    asked.splice(0).forEach(send);
+    came.splice(0).forEach((message) => onMessage(message, answer));
+    frames = Math.max(frames + 1, Math.ceil((performance.now() - start) / frameMs));
+    timer = setTimeout(frame, Math.max(0, start + frames * frameMs - performance.now()));
+  };
+  frame();
+  return {
+    receive: (message: string) => came.push(message),
+    stop: () => clearTimeout(timer),
+  };
+}
+
 const page = `<!doctype html><body><a id="link" download="export.bin">Export</a><script>
   link.href = URL.createObjectURL(new Blob([new Uint8Array(${size})], { type: 'application/octet-stream' }));
   let last = performance.now();
@@ -125,27 +175,26 @@ test('a 50 MB blob: download on the real engine', async () => {
     note('Download of a 50 MB blob: not measured, no Chromium found (set CHROMIUM_PATH)');
     return;
   }
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html' });
-    response.end(page);
+  const server = createServer((request, response) => {
+    const worker = request.url === '/bridge.js';
+    response.writeHead(200, { 'content-type': worker ? 'text/javascript' : 'text/html' });
+    response.end(worker ? bridgeWorker : page);
   });
   let onMessage: (message: string, answer: (script: string) => void) => void = () => {};
+  const bridges: { stop: () => void }[] = [];
   server.on('upgrade', (request, socket: Socket) => {
-    const answer = bridgeEnd(socket, String(request.headers['sec-websocket-key']), (message) =>
-      onMessage(message, answer),
+    const bridge = framePaced(
+      (message, answer) => onMessage(message, answer),
+      (script) => send(script),
     );
+    bridges.push(bridge);
+    const send = bridgeEnd(socket, String(request.headers['sec-websocket-key']), bridge.receive);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: quietBrowserArgs,
-  });
+  const tab = await openDevToolsPage(executablePath, quietBrowserArgs);
   const folder = mkdtempSync(join(tmpdir(), 'bench-download-'));
   const file = join(folder, 'export.bin');
   try {
-    const tab = await browser.newPage();
-    const cdp = await tab.context().newCDPSession(tab);
     let ended = false;
     let failed: string | null = null;
     let pieces = 0;
@@ -163,23 +212,25 @@ test('a 50 MB blob: download on the real engine', async () => {
         failed = report.reason;
       }
     };
-    await tab.addInitScript(bridgeStub);
-    await tab.addInitScript(injected);
-    await tab.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize: before } = await cdp.send('Runtime.getHeapUsage');
+    await tab.open(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, [
+      bridgeStub,
+      injected,
+    ]);
+    await tab.send('HeapProfiler.collectGarbage');
+    const heapUsed = async () =>
+      (await tab.send<{ usedSize: number }>('Runtime.getHeapUsage')).usedSize;
+    const before = await heapUsed();
 
     await tab.evaluate('window.startGaps()');
     const start = Date.now();
     await tab.click('#link');
     let peak = before;
     while (!ended && failed === null && Date.now() - start < 150_000) {
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      peak = Math.max(peak, usedSize);
+      peak = Math.max(peak, await heapUsed());
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     const seconds = Number(((Date.now() - start) / 1000).toFixed(2));
-    const worstGap = (await tab.evaluate('window.worstGap')) as number;
+    const worstGap = await tab.evaluate<number>('window.worstGap');
 
     expect(failed).toBeNull();
     expect(ended).toBe(true);
@@ -198,7 +249,8 @@ test('a 50 MB blob: download on the real engine', async () => {
       'ms',
     );
   } finally {
-    await browser.close();
+    await tab.close();
+    bridges.forEach((bridge) => bridge.stop());
     await new Promise((resolve) => server.close(resolve));
     rmSync(folder, { recursive: true, force: true });
   }

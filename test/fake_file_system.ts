@@ -107,7 +107,7 @@ class FileSystemFile extends FileSystemPath {
           ? androidBase64(content)
           : Buffer.from(content, 'utf8');
     const before = options?.append ? (files.get(key(this.path)) ?? new Uint8Array()) : [];
-    files.set(key(this.path), new Uint8Array([...before, ...bytes]));
+    files.set(key(this.path), new Uint8Array(Buffer.concat([Uint8Array.from(before), bytes])));
   }
   /** Null when the file is not there, as FileSystemFile.kt's `size`. */
   get size(): number | null {

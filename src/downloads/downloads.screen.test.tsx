@@ -5,6 +5,7 @@ import { fileSystem } from '../../test/fake_file_system';
 import { siteFiles } from '../../test/fake_page_files';
 import type { FakeEngine } from '../../test/fake_web_view';
 import { engineEvent, renderApp } from '../../test/render_app';
+import { pieceBytes, piecesInFlight } from '../page/download_script';
 
 const folder = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FTarvelle';
 const downloads = 'content://com.android.externalstorage.documents/document/primary%3ADownload';
@@ -315,7 +316,8 @@ describe('files a page makes', () => {
 
   test('a page left while its file is on the way saves nothing, says so, and the next page works', async () => {
     const engine = await loadedApp();
-    const body = 'z'.repeat(2 * 1024 * 1024);
+    // More pieces than the page sends before its first answer.
+    const body = 'z'.repeat((piecesInFlight + 2) * pieceBytes);
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     tapLink(engine, pageFile(engine, body, 'text/plain'), 'long.txt');
     // The page's timers, one task at a time, until its first piece is written.
@@ -344,44 +346,58 @@ describe('files a page makes', () => {
 });
 
 describe('the pace of a large file', () => {
-  // Over five pieces of 384 KB.
-  const body = 'z'.repeat(2 * 1024 * 1024);
-  const pieceCount = 6;
+  // Four pieces more than the page may have in flight.
+  const pieceCount = piecesInFlight + 4;
+  const body = 'z'.repeat((pieceCount - 1) * pieceBytes + 1000);
 
-  /** Records the pieces the page posts, and holds the app's answers to them until released. */
+  /**
+   * Records the pieces the page posts, and the most it ever had posted that the page had not yet
+   * been answered for; holds the app's answers to them until released.
+   */
   function holdAnswers(engine: FakeEngine) {
     const posted: number[] = [];
     const held: string[] = [];
+    const unanswered = { now: 0, most: 0 };
     const post = engine.postMessage.bind(engine);
     const inject = engine.injectJavaScript.bind(engine);
     jest.spyOn(engine, 'postMessage').mockImplementation((data: string, from?: string) => {
       const piece = /^\{"step":"piece","id":(\d+),/.exec(data);
-      if (piece !== null) posted.push(Number(piece[1]));
+      if (piece !== null) {
+        posted.push(Number(piece[1]));
+        unanswered.now++;
+        unanswered.most = Math.max(unanswered.most, unanswered.now);
+      }
       post(data, from);
     });
     jest.spyOn(engine, 'injectJavaScript').mockImplementation((script: string) => {
       if (script.includes('tarvelleDownloadWritten')) held.push(script);
       else inject(script);
     });
-    const release = () => engineEvent(() => inject(held.shift() ?? ''));
-    return { posted, held, release };
+    const release = () =>
+      engineEvent(() => {
+        unanswered.now--;
+        inject(held.shift() ?? '');
+      });
+    return { posted, held, unanswered, release };
   }
 
-  test('the page sends the next piece only once the app has written the one before', async () => {
+  test("the page never has more than the window's pieces unanswered, and sends one more for each piece written", async () => {
     const engine = await loadedApp();
-    const { posted, held, release } = holdAnswers(engine);
+    const { posted, held, unanswered, release } = holdAnswers(engine);
     tapLink(engine, pageFile(engine, body, 'text/plain'), 'long.txt');
 
-    for (let piece = 1; piece <= pieceCount; piece++) {
+    for (let piece = piecesInFlight; piece <= pieceCount; piece++) {
       await waitFor(() => expect(posted).toHaveLength(piece));
       await settle();
       expect(posted).toHaveLength(piece);
-      expect(held).toHaveLength(1);
+      expect(held).toHaveLength(piecesInFlight);
       release();
     }
+    while (held.length > 0) release();
 
     expect(await screen.findByText('Saved long.txt')).toBeOnTheScreen();
     expect(fileSystem.contents(folder)['long.txt']).toBe(body);
+    expect(unanswered.most).toBe(piecesInFlight);
   });
 
   test('a page that answers for the app only hurries its own download, which arrives whole', async () => {
@@ -417,7 +433,7 @@ describe('the pace of a large file', () => {
     ).toBeOnTheScreen();
     release();
     await settle();
-    expect(posted).toHaveLength(1);
+    expect(posted).toHaveLength(piecesInFlight);
     expect(scratchFiles()).toEqual([]);
   });
 });

@@ -99,7 +99,7 @@ export class Downloads {
   }
 
   // The page's report and the touch that makes it the user's come in either order: the file's
-  // first reports wait for the answer (the page sends no more than one piece before it).
+  // first reports wait for the answer (the page sends no more than its window of pieces before it).
   private begin(report: DownloadReport & { step: 'begin' }): void {
     const { id, href, name, type } = report;
     if (this.active.has(id)) return;
@@ -134,7 +134,8 @@ export class Downloads {
     this.saved.choose();
   }
 
-  // Each piece is answered once it is written, so the page holds the rest until then; a piece of
+  // Each piece is answered once it is written, so the page keeps its window of pieces unanswered
+  // full and holds the rest until then; a piece of
   // no download of the app's (no tap, or one that failed) stops the page's reading. The phone's
   // decoder skips what is not base64 rather than refuse it, which the size written then shows:
   // a check of the file's size, where a look at every character would cost the app's JavaScript.

@@ -7,7 +7,13 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 
 import { findChromium, quietBrowserArgs } from '../../test/find_chromium';
-import { pieceWritten, readDownloadReport, type DownloadReport } from './download_script';
+import {
+  pieceBytes,
+  piecesInFlight,
+  pieceWritten,
+  readDownloadReport,
+  type DownloadReport,
+} from './download_script';
 import { newRunSecret, pageScript } from './page_script';
 
 jest.setTimeout(30_000);
@@ -113,23 +119,31 @@ describeInBrowser('the download script in Chromium', () => {
     expect(page?.url()).toBe(url);
   });
 
-  test('the page holds each next piece until the app has written the one before', async () => {
+  test("the page holds the pieces past the window's until the app has written one", async () => {
     let answering = false;
-    const reports = await open(filePage(1024 * 1024, 'text/csv', 'trips.csv'), () => answering);
+    const reports = await open(
+      filePage((piecesInFlight + 2) * pieceBytes, 'text/csv', 'trips.csv'),
+      () => answering,
+    );
     const pieces = () => reports.filter((report) => report.step === 'piece');
     await page?.click('#link');
-    await until(() => pieces().length > 0);
+    await until(() => pieces().length >= piecesInFlight);
     await page?.waitForTimeout(500);
-    expect(pieces()).toHaveLength(1);
+    expect(pieces()).toHaveLength(piecesInFlight);
 
-    answering = true;
     const [first] = pieces();
     await page?.evaluate(pieceWritten(first.id, true));
+    await until(() => pieces().length > piecesInFlight);
+    await page?.waitForTimeout(300);
+    expect(pieces()).toHaveLength(piecesInFlight + 1);
+
+    answering = true;
+    await page?.evaluate(pieceWritten(first.id, true));
     await until(() => reports.some((report) => report.step === 'end'));
-    expect(pieces()).toHaveLength(3);
+    expect(pieces()).toHaveLength(piecesInFlight + 2);
   });
 
-  test('the page reads the next piece while the app writes one, and no further', async () => {
+  test('the page reads the next piece while the window is full, and no further', async () => {
     let answering = false;
     // Counts the pieces read out of the file.
     const counted = `(() => {
@@ -140,23 +154,24 @@ describeInBrowser('the download script in Chromium', () => {
         return read.call(this, blob);
       };
     })();`;
+    const total = piecesInFlight + 3;
     const reports = await open(
-      filePage(4 * 384 * 1024, 'text/csv', 'trips.csv'),
+      filePage(total * pieceBytes, 'text/csv', 'trips.csv'),
       () => answering,
       counted,
     );
     const pieces = () => reports.filter((report) => report.step === 'piece');
     await page?.click('#link');
-    await until(() => pieces().length > 0);
+    await until(() => pieces().length >= piecesInFlight);
     await page?.waitForTimeout(500);
-    expect(pieces()).toHaveLength(1);
-    expect(await page?.evaluate('window.piecesRead')).toBe(2);
+    expect(pieces()).toHaveLength(piecesInFlight);
+    expect(await page?.evaluate('window.piecesRead')).toBe(piecesInFlight + 1);
 
     answering = true;
     await page?.evaluate(pieceWritten(pieces()[0].id, true));
     await until(() => reports.some((report) => report.step === 'end'));
-    expect(pieces()).toHaveLength(4);
-    expect(await page?.evaluate('window.piecesRead')).toBe(4);
+    expect(pieces()).toHaveLength(total);
+    expect(await page?.evaluate('window.piecesRead')).toBe(total);
   });
 
   test('a revoked blob is reported as unreadable', async () => {

@@ -8,6 +8,11 @@
 export const downloadLimitBytes = 50 * 1024 * 1024;
 /** Bytes per piece: a multiple of 3, so that every piece is base64 of its own. */
 export const pieceBytes = 384 * 1024;
+/**
+ * The pieces the page may have posted that the app has not yet answered as written: enough to keep
+ * the bridge busy across the two frames that a piece and its answer wait for on the phone.
+ */
+export const piecesInFlight = 8;
 
 /** The script that answers the page's piece of download `id`: written, and whether to go on. */
 export function pieceWritten(id: number, more: boolean): string {

@@ -3,7 +3,13 @@
 // secret of the app's run, which only this script's closure holds; what the app reads of them is
 // decided here.
 
-import { downloadLimitBytes, maxLinkLength, maxReportLength, pieceBytes } from './download_script';
+import {
+  downloadLimitBytes,
+  maxLinkLength,
+  maxReportLength,
+  pieceBytes,
+  piecesInFlight,
+} from './download_script';
 import { downloadScriptText, pageScriptText } from './page_script_text';
 
 const secretShape = /^[A-Za-z0-9]+$/;
@@ -43,6 +49,7 @@ const pageOptions = JSON.stringify({
   maxSharedLength,
   downloadLimit: downloadLimitBytes,
   pieceSize: pieceBytes,
+  piecesInFlight,
 });
 
 /**

@@ -8,11 +8,14 @@
 //   of downloading it: URL.createObjectURL is watched for the types of the page's blob URLs.
 // - The file is read as a Blob, which the engine keeps outside the page's heap, and posted a
 //   slice at a time: no string of the whole file exists on either side of the bridge.
-// - Each piece is read while the app writes the one before, and posted only once the app has
-//   written that one (it answers each through tarvelleDownloadWritten, as a task of its own): two
-//   pieces at most are out of the page's Blob, however slow the app, and the page goes on
-//   between pieces. A page that answers for the app only hurries its own download; the app
-//   writes what comes, in order, and the size it was told bounds it.
+// - Pieces go in order, the next read while one is posted, and at most inFlight of them posted
+//   and not yet answered: the app answers each once it is written, through
+//   tarvelleDownloadWritten, as a task of its own. On the phone a message waits for the next
+//   frame to reach the app, and an answer for the next frame to reach the page; pieces in flight
+//   keep the bridge busy meanwhile, and the window bounds what the bridge holds, however slow
+//   the app. The page holds one piece read ahead, and goes on between pieces. A page that
+//   answers for the app only hurries its own download; the app writes what comes, in order, and
+//   the size it was told bounds it.
 // - What the engine displays rather than downloads follows Chromium's MIME rules; the engine
 //   follows the download attribute only on the page's own origin.
 // - Ids differ from one document to the next, so that a piece of a page that went cannot join a
@@ -24,20 +27,15 @@
 //   a page that broke the built-ins before this ran downloads as the engine lets it.
 
 /**
- * A piece of the file, read ahead while the app writes the one before: its text is undefined
- * while it is read, and null when it could not be.
- * @typedef {{ start: number, text: string | null | undefined, wanted: boolean }} Piece
- */
-
-/**
  * @param {string} secret
  * @param {(message: string) => void} post
  * @param {(href: string) => string} linkText
  * @param {(text: string, start: number, end?: number) => string} sliceText
  * @param {number} limit
  * @param {number} pieceSize
+ * @param {number} inFlight
  */
-function downloadScript(secret, post, linkText, sliceText, limit, pieceSize) {
+function downloadScript(secret, post, linkText, sliceText, limit, pieceSize, inFlight) {
   try {
     if (window.top !== window) return;
     var bridge = window.ReactNativeWebView;
@@ -183,54 +181,76 @@ function downloadScript(secret, post, linkText, sliceText, limit, pieceSize) {
         if (answer) answer(more === true);
       },
     });
-    var send = function (id, href, blob, size) {
-      // The piece read ahead, while the app writes the one before: its start, its base64 once
-      // read (null for a file no longer readable), and whether the app has asked for it.
-      /** @type {Piece | null} */
-      var next = null;
-      var readAhead = function (start) {
-        /** @type {Piece} */
-        var piece = { start: start, text: undefined, wanted: false };
-        next = piece;
-        var reader = new FileReaderOf();
-        reader.onloadend = function () {
-          var text = null;
-          try {
-            var result = resultOf(reader);
-            var comma = typeof result === 'string' ? indexOf(result, ',') : -1;
-            if (comma >= 0) text = sliceText(result, comma + 1);
-          } catch (error) {}
-          piece.text = text;
-          if (piece.wanted) give(piece);
-        };
-        readAsDataURL(reader, slice(blob, start, start + pieceSize));
-      };
-      var give = function (piece) {
-        next = null;
-        if (piece.text === null) return fail(id, href, 'unreadable');
-        var after = piece.start + pieceSize;
-        mapSet(written, id, function (more) {
-          mapDelete(written, id);
-          var coming = /** @type {Piece} */ (next);
-          if (!more) return;
-          if (after >= size) return report('end', id, '');
-          if (coming.text === undefined) coming.wanted = true;
-          else give(coming);
-        });
+    // Reads the piece of the blob from start, and hands its base64 to done: null for a file no
+    // longer readable. The engine's reader keeps the text outside the page's heap.
+    var readPiece = function (blob, start, done) {
+      var reader = new FileReaderOf();
+      reader.onloadend = function () {
+        var text = null;
         try {
-          if (after < size) readAhead(after);
-          report('piece', id, ',"data":"' + piece.text + '"');
-          piece.text = null;
+          var result = resultOf(reader);
+          var comma = typeof result === 'string' ? indexOf(result, ',') : -1;
+          if (comma >= 0) text = sliceText(result, comma + 1);
+        } catch (error) {}
+        done(text);
+      };
+      readAsDataURL(reader, slice(blob, start, start + pieceSize));
+    };
+    var send = function (id, href, blob, size) {
+      // Where the next piece starts, the piece read ahead (its base64, until it is posted),
+      // whether one is being read, and how many posted pieces the app has not yet answered.
+      var next = 0;
+      /** @type {string | null} */
+      var ready = null;
+      var reading = false;
+      var unanswered = 0;
+      var over = false;
+      var stop = function () {
+        over = true;
+        ready = null;
+        mapDelete(written, id);
+      };
+      var step = function () {
+        if (over) return;
+        try {
+          var text = null;
+          if (ready !== null && unanswered < inFlight) {
+            text = ready;
+            ready = null;
+            unanswered++;
+          }
+          // The next piece is read while this one is posted.
+          if (ready === null && !reading && next < size) {
+            reading = true;
+            readPiece(blob, next, function (read) {
+              reading = false;
+              if (over) return;
+              if (read === null) {
+                stop();
+                return fail(id, href, 'unreadable');
+              }
+              ready = read;
+              step();
+            });
+            next += pieceSize;
+          }
+          if (text !== null) {
+            report('piece', id, ',"data":"' + text + '"');
+          } else if (!reading && ready === null && unanswered === 0) {
+            stop();
+            report('end', id, '');
+          }
         } catch (error) {
-          mapDelete(written, id);
-          next = null;
+          stop();
           fail(id, href, 'unreadable');
         }
       };
-      if (size === 0) return report('end', id, '');
-      readAhead(0);
-      // readAhead has set it, which the checker cannot follow.
-      /** @type {Piece} */ (/** @type {unknown} */ (next)).wanted = true;
+      mapSet(written, id, function (more) {
+        if (!more) return stop();
+        if (unanswered > 0) unanswered--;
+        step();
+      });
+      step();
     };
     var start = function (link) {
       var id = nextId++;

@@ -49,7 +49,7 @@
 
 /**
  * @param {typeof downloadScript | null} downloads
- * @param {{ maxReportLength: number, maxLinkLength: number, maxSharedLength: number, downloadLimit: number, pieceSize: number }} options
+ * @param {{ maxReportLength: number, maxLinkLength: number, maxSharedLength: number, downloadLimit: number, pieceSize: number, piecesInFlight: number }} options
  */
 function pageScript(downloads, options) {
   var maxReportLength = options.maxReportLength;
@@ -57,6 +57,7 @@ function pageScript(downloads, options) {
   var maxSharedLength = options.maxSharedLength;
   var downloadLimit = options.downloadLimit;
   var pieceSize = options.pieceSize;
+  var piecesInFlight = options.piecesInFlight;
   /**
    * @param {string} secret
    * @param {boolean} reportsTaps
@@ -438,7 +439,8 @@ function pageScript(downloads, options) {
           shareWith(window.navigator, window.Promise, window.DOMException, window.TypeError);
         } catch (error) {}
       }
-      if (downloads) downloads(secret, post, linkText, sliceText, downloadLimit, pieceSize);
+      if (downloads)
+        downloads(secret, post, linkText, sliceText, downloadLimit, pieceSize, piecesInFlight);
       check();
     } catch (error) {}
   };
