@@ -6,7 +6,7 @@ import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
 
-import { longPressMs } from '../src/web_view/tap_detector';
+import { longPressMs } from '../src/page/user_taps';
 import { pageFileApis } from './fake_page_files';
 import {
   askShouldStart,

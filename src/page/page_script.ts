@@ -11,6 +11,7 @@ import {
   piecesInFlight,
 } from './download_script';
 import { downloadScriptText, pageScriptText } from './page_script_text';
+import { longPressMs } from './user_taps';
 
 const secretShape = /^[A-Za-z0-9]+$/;
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -50,6 +51,7 @@ const pageOptions = JSON.stringify({
   downloadLimit: downloadLimitBytes,
   pieceSize: pieceBytes,
   piecesInFlight,
+  longPressMs,
 });
 
 /**

@@ -16,6 +16,12 @@ const tapLifetimeMs = 5000;
  * comes after its question).
  */
 export const tapWaitMs = 1000;
+/**
+ * Android's long-press timeout (ViewConfiguration.getLongPressTimeout: 400 ms on current Android,
+ * 500 ms before), which React Native does not expose: the longer one, so that no long press is a
+ * tap, for the app's sight of a touch and the page's report of it alike. A finger held that long selects or copies; the engine makes no click of it.
+ */
+export const longPressMs = 500;
 
 interface Named {
   readonly at: number;

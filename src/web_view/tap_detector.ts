@@ -5,15 +5,10 @@
 import type { GestureResponderEvent, ViewProps } from 'react-native';
 
 import { guarded } from '../lib/report_uncaught';
+import { longPressMs } from '../page/user_taps';
 
 /** Android's touch slop (ViewConfiguration), in dp: a touch that moves further is a scroll. */
 const touchSlopDp = 8;
-/**
- * Android's long-press timeout (ViewConfiguration.getLongPressTimeout: 400 ms on current Android,
- * 500 ms before), which React Native does not expose: the longer one, so that no long press is a
- * tap. A finger held that long selects or copies; the engine makes no click of it.
- */
-export const longPressMs = 500;
 
 export type TouchProps = Required<
   Pick<ViewProps, 'onTouchStart' | 'onTouchMove' | 'onTouchEnd' | 'onTouchCancel'>

@@ -1,14 +1,8 @@
 // A page opened as a visit of its own: by a link from another app, as a browser tab opened by a link
 // is (system back there returns to that app), or for a window of the page (closing it returns to
 // the page that opened it).
+import { tapWaitMs } from '../page/user_taps';
 import type { HistoryState } from './web_view_events';
-
-/**
- * How far apart the page's report of a window and the engine's news of its navigation may come,
- * either way round: the library holds the UI thread while the app answers a navigation, so the
- * report posted as the window opened may come after it.
- */
-const reportWaitMs = 1000;
 
 interface Seen {
   readonly url: string;
@@ -67,6 +61,6 @@ export class VisitEntry {
   }
 
   private recent(seen: Seen | null, url: string): boolean {
-    return seen !== null && seen.url === url && this.now() - seen.at <= reportWaitMs;
+    return seen !== null && seen.url === url && this.now() - seen.at <= tapWaitMs;
   }
 }

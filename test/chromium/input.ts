@@ -17,7 +17,7 @@
 // (Input.dispatchMouseEvent) stands for it, a trusted click with activation and no touch or key.
 import type { Locator } from 'playwright-core';
 
-import { longPressMs } from '../../src/web_view/tap_detector';
+import { longPressMs } from '../../src/page/user_taps';
 import type { ChromiumEngine } from './engine';
 
 const inputWorld = 'tarvelle-input';

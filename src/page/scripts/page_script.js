@@ -49,7 +49,7 @@
 
 /**
  * @param {typeof downloadScript | null} downloads
- * @param {{ maxReportLength: number, maxLinkLength: number, maxSharedLength: number, downloadLimit: number, pieceSize: number, piecesInFlight: number }} options
+ * @param {{ maxReportLength: number, maxLinkLength: number, maxSharedLength: number, downloadLimit: number, pieceSize: number, piecesInFlight: number, longPressMs: number }} options
  */
 function pageScript(downloads, options) {
   var maxReportLength = options.maxReportLength;
@@ -58,6 +58,7 @@ function pageScript(downloads, options) {
   var downloadLimit = options.downloadLimit;
   var pieceSize = options.pieceSize;
   var piecesInFlight = options.piecesInFlight;
+  var longPressMs = options.longPressMs;
   /**
    * @param {string} secret
    * @param {boolean} reportsTaps
@@ -141,7 +142,6 @@ function pageScript(downloads, options) {
       var yOf = getterOf(window.Touch, 'clientY');
       var touchStart = null;
       var touchStartAt = 0;
-      var longPressMs = 500;
       var keyAt = -Infinity;
       var scrolled = false;
       var pointOf = function (event) {
