@@ -97,6 +97,7 @@ import { nativeComponentModuleOf, type NativeProps } from './web_view_native';
 
 export { lockTimeoutMs, type Decision } from './chromium/asked';
 export { ChromiumEngine } from './chromium/engine';
+export { scriptOrder } from './chromium/page_life';
 export {
   allEngines,
   describeInChromium,

@@ -7,7 +7,13 @@ import { scriptSecret } from './script_secret';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { AppFrame } from '../main';
-import { describeInChromium, siteUrl, startOnSite, type ChromiumEngine } from './chromium_web_view';
+import {
+  describeInChromium,
+  scriptOrder,
+  siteUrl,
+  startOnSite,
+  type ChromiumEngine,
+} from './chromium_web_view';
 import { phone } from './fake_phone';
 
 const forgedNumber = 'tel:+15555550123';
@@ -19,6 +25,11 @@ function appSecret(engine: ChromiumEngine): string | undefined {
 
 const pageData = (engine: ChromiumEngine) =>
   engine.page.evaluate(() => ({ ...document.documentElement.dataset }));
+
+// These pages win the race with the app's script, as a page can on a phone.
+beforeEach(() => {
+  scriptOrder.pageScriptsFirst = true;
+});
 
 describeInChromium('a page that forges taps', () => {
   test.each([

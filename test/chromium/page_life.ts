@@ -24,6 +24,13 @@ interface HistoryEntry {
 
 const wrapInjected = (script: string) => `(function() {\n${script};\n})();`;
 
+/**
+ * The order of the app's script and the page's first one. On a phone they race (the app's runs at
+ * onPageStarted, the page's as it is parsed); a test of a page that wins the race sets
+ * `pageScriptsFirst`, and the app's script then waits until the document has been parsed.
+ */
+export const scriptOrder = { pageScriptsFirst: false };
+
 /** What one engine's page went through, and the events it made of it. */
 export class PageLife {
   /** Every document the main frame committed, error pages as their failing URL. */
@@ -38,6 +45,8 @@ export class PageLife {
   private committed = false;
   private newDocumentStarting = false;
   private readonly framesShown = new Set<string>();
+  // The page-finished script goes after the page-started one, as a phone queues them.
+  private beforeContentScript: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly engine: ChromiumEngine) {}
 
@@ -164,11 +173,27 @@ export class PageLife {
       this.committed = true;
       const before = engine.props.injectedJavaScriptBeforeContentLoaded;
       if (engine.props.javaScriptEnabled !== false && before)
-        void engine.evaluate(wrapInjected(before));
+        this.beforeContentScript = this.afterPageScripts().then(
+          (same) => same && engine.evaluate(wrapInjected(before)),
+        );
     }
     // doUpdateVisitedHistory
     this.reported = { entries: this.entries, index: this.index };
     engine.emit('onLoadingStart', this.event(url));
+  }
+
+  /** Whether the document is still the one committed when this began. */
+  private async afterPageScripts(): Promise<boolean> {
+    const commits = this.commits.length;
+    if (!scriptOrder.pageScriptsFirst) return true;
+    for (let tries = 0; tries < 1000 && this.commits.length === commits; tries++) {
+      const state = await this.engine.cdp
+        .send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true })
+        .catch(() => null);
+      if (state !== null && state.result.value !== 'loading') break;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    return this.commits.length === commits;
   }
 
   private async onSameDocument(url: string): Promise<void> {
@@ -200,7 +225,7 @@ export class PageLife {
     if (this.lastLoadFailed) return;
     const injected = engine.props.injectedJavaScript;
     if (engine.props.javaScriptEnabled !== false && injected)
-      void engine.evaluate(wrapInjected(injected));
+      void this.beforeContentScript.then(() => engine.evaluate(wrapInjected(injected)));
     engine.emit('onLoadingFinish', this.event(this.url ?? ''));
   }
 

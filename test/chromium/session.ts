@@ -14,6 +14,7 @@ import { findChromium, quietBrowserArgs } from '../find_chromium';
 import { siteHost, startSite, type FixtureSite } from '../site/site_server';
 import { watchDownloads } from './downloads';
 import type { ChromiumEngine } from './engine';
+import { scriptOrder } from './page_life';
 import { forgetHiddenWindowViews } from './renderer';
 import { routeWindowDocument, watchWindows } from './windows';
 
@@ -288,6 +289,7 @@ function useChromium(): void {
     await current.context?.close();
     current.context = null;
     engines.clear();
+    scriptOrder.pageScriptsFirst = false;
     expect(harnessErrors.splice(0)).toEqual([]);
     expect(fatalErrors.splice(0)).toEqual([]);
   });
