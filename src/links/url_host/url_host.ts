@@ -343,18 +343,26 @@ function parseHostString(input: string): string | null {
     return address === null ? null : `[${serializeIPv6(address)}]`;
   }
   // A host of such characters that ends in a number is an IPv4 address. The number's own scan
-  // shows its label plain: a long one is read once, not twice.
-  const body = input.endsWith('.') ? input.slice(0, -1) : input;
-  const lastLabel = body.lastIndexOf('.') + 1;
+  // shows its label plain: a long one is read once, not twice. Where the last label starts is
+  // searched for once: a search from the end is slow in the phone's engine.
+  const lastLabel = lastLabelStart(input);
   const plainBeforeLast = allOf(plainHostCharacters, input.slice(0, lastLabel));
   if (plainBeforeLast) {
-    const last = lastNumber(input);
+    const last = lastNumber(input, lastLabel);
     if (last !== undefined) return parseIPv4(input, last);
   }
-  // Most hosts are letters, digits, hyphens and dots: nothing to decode, map or refuse in them.
-  let plain = plainBeforeLast && runEnd(plainHostCharacters, input, lastLabel) === input.length;
+  // Most hosts are letters, digits, hyphens and dots: nothing to decode, map or refuse in them,
+  // and lower-casing them makes no number of the last label.
+  if (
+    plainBeforeLast &&
+    input !== '' &&
+    runEnd(plainHostCharacters, input, lastLabel) === input.length
+  ) {
+    return input.toLowerCase();
+  }
+  let plain = false;
   let domain: string | null = input;
-  if (!plain && input.includes('%')) {
+  if (input.includes('%')) {
     domain = percentDecodeDomain(input);
     if (domain === null) return null;
     plain = allOf(plainHostCharacters, domain);
@@ -362,7 +370,7 @@ function parseHostString(input: string): string | null {
   const asciiDomain = plain ? domain.toLowerCase() : domainToAscii(domain);
   if (asciiDomain === null || asciiDomain === '') return null;
   if (!plain && !allOf(domainCodePoints, asciiDomain)) return null;
-  const last = lastNumber(asciiDomain);
+  const last = lastNumber(asciiDomain, lastLabelStart(asciiDomain));
   return last === undefined ? asciiDomain : parseIPv4(asciiDomain, last);
 }
 
@@ -372,16 +380,21 @@ function domainToAscii(domain: string): string | null {
   return toAscii(domain);
 }
 
+/** Where the last label of a domain starts: a trailing dot does not end one. */
+function lastLabelStart(domain: string): number {
+  const body = domain.endsWith('.') ? domain.slice(0, -1) : domain;
+  return body.lastIndexOf('.') + 1;
+}
+
 /**
  * When the domain ends in a number (and so is an IPv4 address), the last label's value: null when
- * it is all digits yet no number; undefined when the domain does not end in a number. Each label
- * is read once, however long.
+ * it is all digits yet no number; undefined when the domain does not end in a number. `lastLabel`
+ * is where that label starts. Each label is read once, however long.
  */
-function lastNumber(input: string): number | null | undefined {
-  // Only the last label counts, and a trailing dot does not end one. A number starts with a digit.
-  const body = input.endsWith('.') ? input.slice(0, -1) : input;
-  const last = body.slice(body.lastIndexOf('.') + 1);
-  if (!isAsciiDigit(last.charAt(0))) return undefined;
+function lastNumber(input: string, lastLabel: number): number | null | undefined {
+  // A number starts with a digit.
+  if (!isAsciiDigit(input.charAt(lastLabel))) return undefined;
+  const last = input.slice(lastLabel, input.endsWith('.') ? -1 : input.length);
   const value = parseIPv4Number(last);
   if (value !== null) return value;
   return allOf(decimalDigits, last) ? null : undefined;
