@@ -1,7 +1,13 @@
 // Decides the navigations a page starts. Kept free of React and React Native so that the decision
 // can run, and be timed, in any JavaScript engine.
 import { defaultBlockedHostFragment } from '../../default_settings';
-import { opaqueHostContains, parseHost, urlAsRead, type ParsedHost } from './url_host/url_host';
+import {
+  isSpecialScheme,
+  opaqueHostContains,
+  parseHost,
+  urlAsRead,
+  type ParsedHost,
+} from './url_host/url_host';
 
 /** Hosts that contain this text anywhere are refused. Set at build time. */
 export const blockedHostFragment: string =
@@ -14,9 +20,6 @@ export type NavigationVerdict = 'proceed' | 'cancel';
 // the canonical URL, which the web view hands to the app; a raw link that is longer only by what
 // canonicalising drops (tabs, say) is refused too.
 const maxUrlLength = 2 * 1024 * 1024;
-
-// Schemes whose host the parser has lower-cased already.
-const specialSchemes = new Set(['ftp', 'file', 'http', 'https', 'ws', 'wss']);
 
 /**
  * Refuses a navigation whose host contains `blockedHostFragment`, after asking `showMessage` to say
@@ -54,7 +57,7 @@ export function filterNavigation(
     // A host that is largely escapes is searched without making its whole serialization.
     if (!opaqueHostContains(parsed.unencodedHost, blockedHostFragment)) return parsed;
   }
-  const host = specialSchemes.has(parsed.scheme) ? parsed.hostname : parsed.hostname.toLowerCase();
+  const host = isSpecialScheme(parsed.scheme) ? parsed.hostname : parsed.hostname.toLowerCase();
   return isRefused(host, showMessage) ? null : parsed;
 }
 

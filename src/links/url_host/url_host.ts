@@ -18,6 +18,12 @@ export interface ParsedHost {
 
 const specialSchemes = new Set(['ftp', 'file', 'http', 'https', 'ws', 'wss']);
 
+/**
+ * Whether `scheme` is one the URL Standard treats as special. A long one is not looked up: on the
+ * phone's engine a set hashes all of a string to find it.
+ */
+export const isSpecialScheme = (scheme: string) => scheme.length <= 5 && specialSchemes.has(scheme);
+
 // Hosts can be as long as the URL (up to 2 MiB), and on the phone's engine a step of JavaScript
 // per character costs far more than the whole decision may: every run is read by one native scan,
 // a search for one character (indexOf) or a sticky regular expression of one simple class.
@@ -39,6 +45,7 @@ const forbiddenInOpaqueHost = [...'\0 <>[\\]^|'];
 const domainCodePoints = /[^\0-\x20#%/:<>?@[\\\]^|\x7f]*/y;
 // The characters of most hosts: what needs no mapping, no escape and no check but for numbers.
 const plainHostCharacters = /[-.0-9A-Za-z]*/y;
+const lowerPlainHostCharacters = /[-.0-9a-z]*/y;
 // And of most opaque hosts, where escapes stay as they are.
 const plainOpaqueHostCharacters = /[-.%0-9A-Za-z]*/y;
 const decimalDigits = /[0-9]*/y;
@@ -238,7 +245,7 @@ export function parseHost(input: string, base?: ParsedHost): ParsedHost | null {
 
 function afterScheme(text: Input, scheme: string, base: ParsedHost | undefined): ParsedHost | null {
   if (scheme === 'file') return fileHost(text, base);
-  if (specialSchemes.has(scheme)) {
+  if (isSpecialScheme(scheme)) {
     if (base?.scheme === scheme && !(text.peek() === '/' && text.peekNext() === '/')) {
       return relativeHost(text, base);
     }
@@ -257,7 +264,7 @@ function skipSlashes(text: Input): void {
 }
 
 function relativeHost(text: Input, base: ParsedHost): ParsedHost | null {
-  const special = specialSchemes.has(base.scheme);
+  const special = isSpecialScheme(base.scheme);
   const isSlash = (c: string) => c === '/' || (special && c === '\\');
   if (isSlash(text.peek()) && isSlash(text.peekNext())) {
     text.advance();
@@ -269,7 +276,7 @@ function relativeHost(text: Input, base: ParsedHost): ParsedHost | null {
 }
 
 function authorityHost(text: Input, scheme: string): ParsedHost | null {
-  const special = specialSchemes.has(scheme);
+  const special = isSpecialScheme(scheme);
   const authority = text.takeUntil(special ? specialAuthorityEnd : authorityEnd);
   const at = authority.includes('@') ? authority.lastIndexOf('@') : -1;
   const hostAndPort = at < 0 ? authority : authority.slice(at + 1);
@@ -346,19 +353,19 @@ function parseHostString(input: string): string | null {
   // shows its label plain: a long one is read once, not twice. Where the last label starts is
   // searched for once: a search from the end is slow in the phone's engine.
   const lastLabel = lastLabelStart(input);
-  const plainBeforeLast = allOf(plainHostCharacters, input.slice(0, lastLabel));
+  // Hosts come lower-cased from the engine: those are read by the quicker scan, and not copied.
+  const lowerEnd = runEnd(lowerPlainHostCharacters, input, 0);
+  const plainEnd =
+    lowerEnd === input.length ? lowerEnd : runEnd(plainHostCharacters, input, lowerEnd);
+  const plainBeforeLast = plainEnd >= lastLabel;
   if (plainBeforeLast) {
     const last = lastNumber(input, lastLabel);
     if (last !== undefined) return parseIPv4(input, last);
   }
   // Most hosts are letters, digits, hyphens and dots: nothing to decode, map or refuse in them,
   // and lower-casing them makes no number of the last label.
-  if (
-    plainBeforeLast &&
-    input !== '' &&
-    runEnd(plainHostCharacters, input, lastLabel) === input.length
-  ) {
-    return input.toLowerCase();
+  if (plainEnd === input.length && input !== '') {
+    return lowerEnd === input.length ? input : input.toLowerCase();
   }
   let plain = false;
   let domain: string | null = input;
