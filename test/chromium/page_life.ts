@@ -173,8 +173,8 @@ export class PageLife {
       this.committed = true;
       const before = engine.props.injectedJavaScriptBeforeContentLoaded;
       if (engine.props.javaScriptEnabled !== false && before)
-        this.beforeContentScript = this.afterPageScripts().then(
-          (same) => same && engine.evaluate(wrapInjected(before)),
+        this.beforeContentScript = this.afterPageScripts().then((same) =>
+          same ? engine.evaluate(wrapInjected(before)) : undefined,
         );
     }
     // doUpdateVisitedHistory
