@@ -353,19 +353,17 @@ function parseHostString(input: string): string | null {
   // shows its label plain: a long one is read once, not twice. Where the last label starts is
   // searched for once: a search from the end is slow in the phone's engine.
   const lastLabel = lastLabelStart(input);
-  // Hosts come lower-cased from the engine: those are read by the quicker scan, and not copied.
-  const lowerEnd = runEnd(lowerPlainHostCharacters, input, 0);
-  const plainEnd =
-    lowerEnd === input.length ? lowerEnd : runEnd(plainHostCharacters, input, lowerEnd);
-  const plainBeforeLast = plainEnd >= lastLabel;
+  const before = plainRun(input.slice(0, lastLabel), 0);
+  const plainBeforeLast = before.plain === lastLabel;
   if (plainBeforeLast) {
     const last = lastNumber(input, lastLabel);
     if (last !== undefined) return parseIPv4(input, last);
   }
   // Most hosts are letters, digits, hyphens and dots: nothing to decode, map or refuse in them,
   // and lower-casing them makes no number of the last label.
-  if (plainEnd === input.length && input !== '') {
-    return lowerEnd === input.length ? input : input.toLowerCase();
+  const after = plainBeforeLast ? plainRun(input, lastLabel) : before;
+  if (plainBeforeLast && after.plain === input.length && input !== '') {
+    return before.lower === lastLabel && after.lower === input.length ? input : input.toLowerCase();
   }
   let plain = false;
   let domain: string | null = input;
@@ -379,6 +377,15 @@ function parseHostString(input: string): string | null {
   if (!plain && !allOf(domainCodePoints, asciiDomain)) return null;
   const last = lastNumber(asciiDomain, lastLabelStart(asciiDomain));
   return last === undefined ? asciiDomain : parseIPv4(asciiDomain, last);
+}
+
+/**
+ * Where the run of plain host characters from `from` ends, and where the run of those in lower
+ * case does. Hosts come lower-cased from the engine: those are read by the quicker scan alone.
+ */
+function plainRun(text: string, from: number): { plain: number; lower: number } {
+  const lower = runEnd(lowerPlainHostCharacters, text, from);
+  return { plain: lower === text.length ? lower : runEnd(plainHostCharacters, text, lower), lower };
 }
 
 function domainToAscii(domain: string): string | null {
