@@ -106,6 +106,15 @@ const others: [string, string][] = [
     filled('intent://you', 'a', 'tube.com/#Intent;scheme=https;end'),
   ],
   ['an intent: link of many #', filled('intent://youtube.com/', '#', '#Intent;scheme=https;end')],
+  // The engine hands over URLs without tabs and newlines; a fallback can still hold them escaped.
+  [
+    'an intent: link of a fallback of letters and escaped tabs',
+    filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2F`, 'a%09', 'youtube.com;end'),
+  ],
+  [
+    'an intent: link of a fallback of escaped tabs in the path',
+    filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2Fexample.com%2F`, 'a%09', ';end'),
+  ],
 ];
 
 const shapes: [string, string][] = [];
