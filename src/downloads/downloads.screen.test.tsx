@@ -431,6 +431,8 @@ describe('the pace of a large file', () => {
     expect(
       await screen.findByText("long.txt not saved: the phone's storage is full or unwritable"),
     ).toBeOnTheScreen();
+    // The page fills its window before it hears of the failure, however slow its reading.
+    await waitFor(() => expect(posted).toHaveLength(piecesInFlight));
     release();
     await settle();
     expect(posted).toHaveLength(piecesInFlight);
