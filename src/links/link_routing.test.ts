@@ -375,6 +375,16 @@ test.each<[string, string, LinkRoute]>([
     wikiPage,
   ],
   [
+    'a fallback key that ends in an escape, after keys that end as such an escape would',
+    `${'S.a6C=b;'.repeat(100)}S.browser_fallback_ur%6C=https%3A%2F%2Fen.m.wikipedia.org%2F;${'S.a=b;'.repeat(100)}S.x=1`,
+    load('https://en.m.wikipedia.org/'),
+  ],
+  [
+    'a fallback of more bytes that are not UTF-8 than a thousand',
+    `${wikiFallback}${'%C3'.repeat(1500)}A`,
+    load(`https://en.m.wikipedia.org/wiki/Barcode${'\ufffd'.repeat(1500)}A`),
+  ],
+  [
     'a fallback of bytes that are not UTF-8, a U+FFFD for each invalid sequence',
     `${wikiFallback}%C3%C3%C3%A9%80%80%E2%82%F0%90%80A`,
     load('https://en.m.wikipedia.org/wiki/Barcode\ufffd\ufffdé\ufffd\ufffd\ufffd\ufffdA'),

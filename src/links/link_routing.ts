@@ -121,7 +121,7 @@ function uriDecode(text: string): string | null {
     let end = runEnd(leadBytes, text, i) - 3;
     if (end <= i) end = runEnd(continuationBytes, text, i);
     if (end > i) {
-      parts.push('\ufffd'.repeat((end - i) / 3));
+      parts.push(replacements((end - i) / 3));
     } else {
       end = runEnd(invalidSequence, text, i);
       // A '%' that begins no escape.
@@ -133,11 +133,23 @@ function uriDecode(text: string): string | null {
   return parts.join('');
 }
 
+// The engine repeats a string a character at a time: long runs are made of long pieces.
+const replacementPiece = '\ufffd'.repeat(1024);
+const replacements = (count: number) =>
+  replacementPiece.repeat(Math.floor(count / 1024)) + '\ufffd'.repeat(count % 1024);
+
 /** Where the run of what the sticky expression `run` matches, starting at `from`, ends. */
 function runEnd(run: RegExp, text: string, from: number): number {
   run.lastIndex = from;
   return run.test(text) ? run.lastIndex : from;
 }
+
+/**
+ * A sticky expression for a run of `item`s, of none too: in this engine `*` scans quicker than `+`,
+ * and each round of a loop costs more than the text it matches, so the item is written out eight
+ * times to a round.
+ */
+const runOf = (item: string) => new RegExp(`(?:${`(?:${item})`.repeat(8)})*(?:${item})*`, 'y');
 
 // UTF-8 as escapes, by the table of well-formed byte sequences in the Unicode Standard (3.9).
 const hex = '[0-9a-fA-F]';
@@ -148,8 +160,8 @@ const utf8Escapes = new RegExp(
     `%[fF]0%[9abAB]${hex}${tail}${tail}|%[fF][1-3]${tail}${tail}${tail}|%[fF]4%8${hex}${tail}${tail})*`,
   'y',
 );
-const leadBytes = new RegExp(`(?:%[c-fC-F]${hex})*`, 'y');
-const continuationBytes = new RegExp(`(?:${tail})*`, 'y');
+const leadBytes = runOf(`%[c-fC-F]${hex}`);
+const continuationBytes = runOf(tail);
 // One invalid sequence: a byte that begins none, the start of one that the next byte does not go
 // on with, or the start of a three- or four-byte one cut short.
 const invalidSequence = new RegExp(
@@ -180,8 +192,11 @@ const itemNames = [
  */
 function readIntent(uri: string): Intent | null {
   // The block begins at the last '#'; with another fragment there, the link is of the old form.
-  const hash = uri.lastIndexOf('#');
-  if (hash < 0 || !uri.startsWith('#Intent;', hash)) return null;
+  // Most links hold one '#', and the engine searches forward several times quicker than back.
+  const block = uri.indexOf('#Intent;');
+  if (block < 0) return null;
+  const hash = uri.indexOf('#', block + 1) < 0 ? block : uri.lastIndexOf('#');
+  if (!uri.startsWith('#Intent;', hash)) return null;
   // undefined: not given; null: given, but with a malformed escape.
   let scheme: string | null | undefined;
   let fallback: string | null | undefined;
@@ -285,16 +300,16 @@ const anyFallbackKey = [...fallbackKey]
   .join('');
 
 /**
- * The two scans of a kind of item: a quick one of items of that kind alone, which passes every key
- * (see `InertItems.limit`), and a careful one, of items that are not the fallback's among selector
- * marks. Each check in a scan costs time on every item, so the careful scan is only for where the
- * quick one stops.
+ * The scans of a kind of item: a quick one of items of that kind alone, which passes every key
+ * (see `InertItems.limit`), and careful ones, of items that are not the fallback's, alone or among
+ * selector marks. Each check in a scan costs time on every item, so the careful scans are only for
+ * where the quick one stops, and the one among selector marks only from a mark on.
  */
 function inertKind(item: string, carefulItem = item) {
   return {
-    // A run of none is matched too: in this engine, `*` scans quicker than `+`.
-    quick: new RegExp(`(?:${item})*`, 'y'),
-    careful: new RegExp(`(?:SEL;)*(?:(?:${carefulItem})(?:SEL;)*)*`, 'y'),
+    quick: runOf(item),
+    careful: runOf(carefulItem),
+    amongSelectors: new RegExp(`(?:SEL;)*(?:(?:${carefulItem})(?:SEL;)*)*`, 'y'),
   };
 }
 // A key that does not begin as the fallback's can (`b`, or an escape) is passed without the slower
@@ -324,7 +339,7 @@ const inertRuns = {
   [0x63]: inertKind('category=[^;]*;'),
   [0x74]: inertKind('type=[^;]*;'),
 } as Record<number, ReturnType<typeof inertKind> | undefined>;
-const selectorMarks = inertKind('SEL;');
+const selectorMarks = runOf('SEL;');
 // The runs of extras, whose keys might be the fallback's.
 const keyedRuns = new Set([0x53, 0x62, 0x73, 0x69, 0x6c].map((code) => inertRuns[code]));
 
@@ -335,63 +350,63 @@ const itemsReadAfterShortRun = 16;
 class InertItems {
   /** Whether the last run passed holds a selector mark. */
   hadSelector = false;
-  private readonly afterLastEquals: number;
+  // Where the items after the link's last '=' begin: found only when needed, since the engine
+  // searches back slowly.
+  private afterLastEqualsAt = -1;
   private keyEnd = -1;
   private beforeKeyEnd = -1;
   // The next place of each of the ends a fallback's key can have, searched for again once passed.
-  private readonly keyEnds = ['l=', '%6c=', '%6C='];
   private readonly nextKeyEnds = [-1, -1, -1];
   // Where each kind's last quick scan ended: the items up to there are of that kind, so a run cut
   // short by `limit` is not scanned again.
   private readonly scannedUntil = new Map<RegExp, number>();
-  // The ';' before the next selector mark, searched for again once passed.
-  private nextSelector = -1;
 
-  constructor(private readonly uri: string) {
-    const lastEquals = uri.lastIndexOf('=');
-    this.afterLastEquals = lastEquals < 0 ? 0 : uri.indexOf(';', lastEquals) + 1 || uri.length;
+  constructor(private readonly uri: string) {}
+
+  private afterLastEquals(): number {
+    if (this.afterLastEqualsAt < 0) {
+      const { uri } = this;
+      const lastEquals = uri.lastIndexOf('=');
+      this.afterLastEqualsAt = lastEquals < 0 ? 0 : uri.indexOf(';', lastEquals) + 1 || uri.length;
+    }
+    return this.afterLastEqualsAt;
   }
 
   /** Where the run of inert items that starts at `i` ends; `i` when there is none. */
   skip(i: number): number {
     const { uri } = this;
-    const kind = uri.startsWith('SEL;', i) ? selectorMarks : inertRuns[uri.charCodeAt(i)];
+    if (uri.startsWith('SEL;', i)) {
+      this.hadSelector = true;
+      return this.quickScan(selectorMarks, i);
+    }
+    const kind = inertRuns[uri.charCodeAt(i)];
     if (kind === undefined) return i;
     const keyed = keyedRuns.has(kind);
     const limit = keyed ? this.limit(i, kind === stringOrBooleanExtras) : Infinity;
     let end = limit <= i ? i : Math.min(this.quickScan(kind.quick, i), limit);
     // Where the quick scan stopped at a key that might be the fallback's, or at a selector mark,
-    // the careful one reads on. Past the last '=' only selector marks pass (see `limit`).
-    if (end < uri.length && (end === limit || uri.startsWith('SEL;', end))) {
-      kind.careful.lastIndex = end;
-      kind.careful.test(uri);
-      end = kind.careful.lastIndex;
-      if (kind === stringOrBooleanExtras) end = Math.min(end, Math.max(this.afterLastEquals, i));
+    // the careful ones read on. Past the last '=' only selector marks pass (see `limit`). No quick
+    // or careful run holds a selector mark: each of its items begins with its kind's letter.
+    let selector = -1;
+    if (end < uri.length && end === limit) end = runEnd(kind.careful, uri, end);
+    if (end < uri.length && uri.startsWith('SEL;', end)) {
+      selector = end;
+      end = runEnd(kind.amongSelectors, uri, end);
     }
-    this.hadSelector = end > i && this.selectorBetween(i, end);
+    if (kind === stringOrBooleanExtras && end > i) {
+      end = Math.min(end, Math.max(this.afterLastEquals(), i));
+    }
+    this.hadSelector = selector >= 0 && end > selector;
     return end;
   }
 
   private quickScan(run: RegExp, i: number): number {
     let end = this.scannedUntil.get(run) ?? -1;
     if (end <= i) {
-      run.lastIndex = i;
-      run.test(this.uri);
-      end = run.lastIndex;
+      end = runEnd(run, this.uri, i);
       this.scannedUntil.set(run, end);
     }
     return end;
-  }
-
-  /** Whether a selector mark stands among the items from `i` to `end`. Values hold no ';'. */
-  private selectorBetween(i: number, end: number): boolean {
-    const { uri } = this;
-    if (uri.startsWith('SEL;', i)) return true;
-    if (this.nextSelector < i) {
-      const found = uri.indexOf(';SEL;', i);
-      this.nextSelector = found < 0 ? uri.length : found;
-    }
-    return this.nextSelector + 1 < end;
   }
 
   /**
@@ -404,7 +419,7 @@ class InertItems {
     let keyEnd = uri.length;
     for (let k = 0; k < 3; k++) {
       if (this.nextKeyEnds[k] < i) {
-        const found = uri.indexOf(this.keyEnds[k], i);
+        const found = keyEndAt(uri, k, i);
         this.nextKeyEnds[k] = found < 0 ? uri.length : found;
       }
       keyEnd = Math.min(keyEnd, this.nextKeyEnds[k]);
@@ -413,8 +428,25 @@ class InertItems {
       this.keyEnd = keyEnd;
       this.beforeKeyEnd = uri.lastIndexOf(';', keyEnd) + 1;
     }
-    return withoutEquals ? Math.min(this.beforeKeyEnd, this.afterLastEquals) : this.beforeKeyEnd;
+    return withoutEquals && this.beforeKeyEnd > i
+      ? Math.min(this.beforeKeyEnd, this.afterLastEquals())
+      : this.beforeKeyEnd;
   }
+}
+
+const keyEnds = ['l=', '%6c=', '%6C='];
+
+/**
+ * The first place from `from` on of the key end `keyEnds[k]`. A link of escapes holds a '%' every
+ * few characters, which slows a search that begins with it: an escape's end is searched for by
+ * what follows its '%', and only where that stands alone is the whole searched for.
+ */
+function keyEndAt(uri: string, k: number, from: number): number {
+  const keyEnd = keyEnds[k];
+  if (!keyEnd.startsWith('%')) return uri.indexOf(keyEnd, from);
+  const found = uri.indexOf(keyEnd.slice(1), from + 1);
+  if (found < 0) return -1;
+  return uri[found - 1] === '%' ? found - 1 : uri.indexOf(keyEnd, found);
 }
 
 // Runs of fallback pages, of which only the last counts.
