@@ -83,6 +83,24 @@ test.each<[string, string, LinkRoute, string[]]>([
     [],
   ],
   [
+    'a space before the block, which the target loses as the parser reads it',
+    'intent://en.m.wikipedia.org/wiki/Tea #Intent;scheme=https;end',
+    load('https://en.m.wikipedia.org/wiki/Tea'),
+    [],
+  ],
+  [
+    'an escaped tab in the scheme, which the parser drops',
+    'intent://en.m.wikipedia.org/#Intent;scheme=ht%09tps;end',
+    load('https://en.m.wikipedia.org/'),
+    [],
+  ],
+  [
+    "a web target on the link's own host, which is no IPv4 address the web's parser can read",
+    'intent://1.2.3.4.5/#Intent;scheme=http;end',
+    nowhere,
+    [],
+  ],
+  [
     'an app target with a fallback',
     `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;${wikiFallback};end`,
     load('https://en.m.wikipedia.org/wiki/Barcode'),

@@ -1,7 +1,7 @@
 // Decides where a navigation a page starts goes: into the web view, to another app, or nowhere.
 // Free of React, like the filter, so that it can run in any JavaScript engine.
 import { filterNavigation } from './navigation_filter';
-import { urlAsRead } from './url_host/url_host';
+import { urlAsRead, type ParsedHost } from './url_host/url_host';
 
 export type LinkRoute =
   /** The web view loads the URL itself. */
@@ -43,7 +43,7 @@ export function routeLink(url: string, showMessage: (text: string) => void): Lin
     const lowerCased = asRead.startsWith('intent:')
       ? asRead
       : `intent:${asRead.slice('intent:'.length)}`;
-    return routeIntent(lowerCased, showMessage);
+    return routeIntent(lowerCased, parsed, showMessage);
   }
   // An app's page in the phone's store, as a browser opens it.
   if (parsed.scheme === 'market') return { kind: 'otherApp', url: urlAsRead(url) };
@@ -57,13 +57,19 @@ export function routeLink(url: string, showMessage: (text: string) => void): Lin
  * by its own scheme's rules and may differ from the intent's (percent-escapes, full-width letters).
  * The intent's own URL passed the filter already, so a refusal here is the first and only message.
  */
-function routeIntent(uri: string, showMessage: (text: string) => void): LinkRoute {
+function routeIntent(
+  uri: string,
+  link: ParsedHost,
+  showMessage: (text: string) => void,
+): LinkRoute {
   const intent = readIntent(uri);
   if (intent === null) return nowhere;
   if (intent.target !== null) {
-    const target = filterNavigation(intent.target, showMessage);
+    if (isLinkHostAgain(intent.target, link))
+      return { kind: 'load', url: targetAsRead(intent.target) };
+    const target = filterNavigation(intent.target.url, showMessage);
     if (target === null) return nowhere;
-    if (webSchemes.has(target.scheme)) return { kind: 'load', url: urlAsRead(intent.target) };
+    if (webSchemes.has(target.scheme)) return { kind: 'load', url: targetAsRead(intent.target) };
   }
   // With nothing to show, a browser offers the app the link names in the phone's store.
   if (intent.fallback === null) {
@@ -74,9 +80,44 @@ function routeIntent(uri: string, showMessage: (text: string) => void): LinkRout
   return { kind: 'load', url: urlAsRead(intent.fallback) };
 }
 
-interface Intent {
+/**
+ * The target as the URL parser reads it. Its data is read so already, so only the scheme's escapes
+ * (a tab, say) or what ends the data (a space before the block) make it worth reading again: a
+ * link may be megabytes long.
+ */
+function targetAsRead({ url, scheme }: Target): string {
+  const trimmed = url.charCodeAt(0) > 0x20 && url.charCodeAt(url.length - 1) > 0x20;
+  const tabsOrNewlines = scheme.includes('\t') || scheme.includes('\n') || scheme.includes('\r');
+  return trimmed && !tabsOrNewlines ? url : urlAsRead(url);
+}
+
+/**
+ * Whether a web target goes to the link's own host, which passed the filter already: its data is
+ * "//" and that host, plain ASCII without escapes, which the web's parser only lower-cases, as the
+ * filter did. A number at its end (an IPv4 address) or a punycode label may parse otherwise, and
+ * are left to the filter. On a long link this saves a parse of megabytes.
+ */
+function isLinkHostAgain({ scheme, data }: Target, link: ParsedHost): boolean {
+  const host = link.hostname;
+  if (!webSchemes.has(scheme.toLowerCase()) || link.unencodedHost !== undefined) return false;
+  if (host === '' || !data.startsWith('//') || !data.startsWith(host, 2)) return false;
+  // Past the host: its path, query or fragment, or nothing; not a user name's '@' or a port.
+  if (!['', '/', '?', '#'].includes(data.charAt(2 + host.length))) return false;
+  if (host.startsWith('[') || host.includes('%') || host.includes('--')) return false;
+  const lastLabel = host.lastIndexOf('.', host.length - 2) + 1;
+  return !(host[lastLabel] >= '0' && host[lastLabel] <= '9');
+}
+
+interface Target {
   /** The intent's data: its scheme item's value, ':', and the link's text from `intent:` to its block. */
-  readonly target: string | null;
+  readonly url: string;
+  readonly scheme: string;
+  /** The link's text from `intent:` to its block, as the URL parser reads it. */
+  readonly data: string;
+}
+
+interface Intent {
+  readonly target: Target | null;
   /** The link's own `S.browser_fallback_url` extra. */
   readonly fallback: string | null;
   /** The app the link names (its own `package` item), when that is a well-formed package name. */
@@ -279,7 +320,7 @@ function readIntent(uri: string): Intent | null {
   if (scheme === null) return null;
   const data = uri.slice('intent:'.length, hash);
   return {
-    target: scheme === undefined ? null : `${scheme}:${data}`,
+    target: scheme === undefined ? null : { url: `${scheme}:${data}`, scheme, data },
     fallback: fallback ?? null,
     package: appPackage && packageName.test(appPackage) ? appPackage : null,
   };
