@@ -387,6 +387,16 @@ test.each<[string, string, LinkRoute]>([
     `${wikiFallback};${'i.a=1;'.repeat(100)}i.browser_fallback_url=1;${'i.a=1;'.repeat(100)}i.a=1`,
     nowhere,
   ],
+  ...['+', '-'].map((sign): [string, string, LinkRoute] => [
+    `a number that is a sign alone (${sign}) among numbers, which Java does not parse`,
+    `${wikiFallback};${'i.a=1;'.repeat(100)}i.b=${sign};${'i.a=1;'.repeat(100)}i.a=1`,
+    nowhere,
+  ]),
+  [
+    'full-length signed numbers among numbers',
+    `${wikiFallback};${'i.a=1;'.repeat(100)}i.b=-123456789;l.c=+123456789012345678;i.a=1`,
+    wikiPage,
+  ],
   [
     'a number under the fallback key among numbers and selector marks',
     `${wikiFallback};${'i.a=1;SEL;'.repeat(100)}i.browser_fallback_url=1`,

@@ -346,11 +346,13 @@ const anyFallbackKey = [...fallbackKey]
  * selector marks. Each check in a scan costs time on every item, so the careful scans are only for
  * where the quick one stops, and the one among selector marks only from a mark on.
  */
-function inertKind(item: string, carefulItem = item) {
+function inertKind(item: string, carefulItem = item, { signsAlone = false } = {}) {
   return {
     quick: runOf(item),
     careful: runOf(carefulItem),
     amongSelectors: new RegExp(`(?:SEL;)*(?:(?:${carefulItem})(?:SEL;)*)*`, 'y'),
+    /** Whether the quick scan passes a sign without digits, and the careful one reads on from where it stops. */
+    signsAlone,
   };
 }
 // A key that does not begin as the fallback's can (`b`, or an escape) is passed without the slower
@@ -363,11 +365,15 @@ const stringOrBooleanExtras = inertKind(
   '[SB]\\.[^;]*;',
   notFallback('[SB]\\.', '[^;]', ';', anyFallbackKey),
 );
-// Numbers of few enough digits to be in range whatever they are, under keys without escapes.
+// Numbers of few enough digits to be in range whatever they are, under keys without escapes. The
+// quick scan takes a sign as one of the digits, which costs less than an optional sign before them,
+// and so passes a sign alone (see `InertItems.beforeSignAlone`) and stops at a full-length signed
+// number, where the careful scan reads on.
 const numbers = (type: string, digits: number) =>
   inertKind(
-    `${type}\\.[^;=%]*=[+-]?[0-9]{1,${digits}};`,
+    `${type}\\.[^;=%]*=[+\\-0-9][0-9]{0,${digits - 1}};`,
     notFallback(`${type}\\.`, '[^;=%]', `=[+-]?[0-9]{1,${digits}};`, fallbackKey),
+    { signsAlone: true },
   );
 const inertRuns = {
   [0x53]: stringOrBooleanExtras,
@@ -398,6 +404,8 @@ class InertItems {
   private beforeKeyEnd = -1;
   // The next place of each of the ends a fallback's key can have, searched for again once passed.
   private readonly nextKeyEnds = [-1, -1, -1];
+  // The start of the next item whose value is '+' or '-' alone, searched for again once passed.
+  private readonly nextSignsAlone = [-1, -1];
   // Where each kind's last quick scan ended: the items up to there are of that kind, so a run cut
   // short by `limit` is not scanned again.
   private readonly scannedUntil = new Map<RegExp, number>();
@@ -425,11 +433,13 @@ class InertItems {
     const keyed = keyedRuns.has(kind);
     const limit = keyed ? this.limit(i, kind === stringOrBooleanExtras) : Infinity;
     let end = limit <= i ? i : Math.min(this.quickScan(kind.quick, i), limit);
+    if (kind.signsAlone) end = Math.min(end, this.beforeSignAlone(i));
     // Where the quick scan stopped at a key that might be the fallback's, or at a selector mark,
     // the careful ones read on. Past the last '=' only selector marks pass (see `limit`). No quick
     // or careful run holds a selector mark: each of its items begins with its kind's letter.
     let selector = -1;
-    if (end < uri.length && end === limit) end = runEnd(kind.careful, uri, end);
+    if (end < uri.length && (end === limit || kind.signsAlone))
+      end = runEnd(kind.careful, uri, end);
     if (end < uri.length && uri.startsWith('SEL;', end)) {
       selector = end;
       end = runEnd(kind.amongSelectors, uri, end);
@@ -439,6 +449,20 @@ class InertItems {
     }
     this.hadSelector = selector >= 0 && end > selector;
     return end;
+  }
+
+  /** Where the first item from `i` on whose value is a sign alone begins. */
+  private beforeSignAlone(i: number): number {
+    const { uri } = this;
+    let first = uri.length;
+    for (let k = 0; k < 2; k++) {
+      if (this.nextSignsAlone[k] < i) {
+        const found = uri.indexOf(signsAlone[k], i);
+        this.nextSignsAlone[k] = found < 0 ? uri.length : uri.lastIndexOf(';', found) + 1;
+      }
+      first = Math.min(first, this.nextSignsAlone[k]);
+    }
+    return first;
   }
 
   private quickScan(run: RegExp, i: number): number {
@@ -476,6 +500,8 @@ class InertItems {
 }
 
 const keyEnds = ['l=', '%6c=', '%6C='];
+// A number's first '=' is its key's end, so these stand only where its value is a sign alone.
+const signsAlone = ['=+;', '=-;'];
 
 /**
  * The first place from `from` on of the key end `keyEnds[k]`. A link of escapes holds a '%' every

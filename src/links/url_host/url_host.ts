@@ -342,6 +342,7 @@ function fileHost(text: Input, base: ParsedHost | undefined): ParsedHost | null 
 
 // What the engine's URI encoder leaves as it is: letters, digits and "-_.!~*'()".
 const unreservedCharacters = /[-_.!~*'()0-9A-Za-z]*/y;
+const hexDigitOrX = /^[0-9a-fA-FxX]$/;
 
 /**
  * Whether a long host is all of `unreservedCharacters`, so that it needs no escape, decoding or
@@ -368,9 +369,10 @@ function parseHostString(input: string): string | null {
     const address = parseIPv6(input.slice(1, -1));
     return address === null ? null : `[${serializeIPv6(address)}]`;
   }
-  // Only the last label, when it begins with a digit, can make such a host an IPv4 address.
-  const lastLabelStart = input.lastIndexOf('.', input.length - 2) + 1;
-  if (!isAsciiDigit(input.charAt(lastLabelStart)) && isLongUnreservedAscii(input)) {
+  // Such a host is only lower-cased, unless its last label is a number (an IPv4 address), which
+  // ends in a hex digit or the 'x' of "0x" (a trailing dot ends no label).
+  const lastCharacter = input.charAt(input.length - (input.endsWith('.') ? 2 : 1));
+  if (!hexDigitOrX.test(lastCharacter) && isLongUnreservedAscii(input)) {
     return input.toLowerCase();
   }
   // A host of such characters that ends in a number is an IPv4 address. The number's own scan
