@@ -389,7 +389,7 @@ test.each<[string, string, LinkRoute]>([
   ],
   ...['+', '-'].map((sign): [string, string, LinkRoute] => [
     `a number that is a sign alone (${sign}) among numbers, which Java does not parse`,
-    `${wikiFallback};${'i.a=1;'.repeat(100)}i.b=${sign};${'i.a=1;'.repeat(100)}i.a=1`,
+    `${wikiFallback};${'i.a=1;'.repeat(100)}S.x=a${sign};${'i.a=1;'.repeat(100)}i.b=${sign};i.a=1`,
     nowhere,
   ]),
   [

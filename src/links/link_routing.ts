@@ -433,7 +433,7 @@ class InertItems {
     const keyed = keyedRuns.has(kind);
     const limit = keyed ? this.limit(i, kind === stringOrBooleanExtras) : Infinity;
     let end = limit <= i ? i : Math.min(this.quickScan(kind.quick, i), limit);
-    if (kind.signsAlone) end = Math.min(end, this.beforeSignAlone(i));
+    if (kind.signsAlone && end > i) end = Math.min(end, this.beforeSignAlone(i));
     // Where the quick scan stopped at a key that might be the fallback's, or at a selector mark,
     // the careful ones read on. Past the last '=' only selector marks pass (see `limit`). No quick
     // or careful run holds a selector mark: each of its items begins with its kind's letter.
@@ -457,7 +457,7 @@ class InertItems {
     let first = uri.length;
     for (let k = 0; k < 2; k++) {
       if (this.nextSignsAlone[k] < i) {
-        const found = uri.indexOf(signsAlone[k], i);
+        const found = indexPastFrequentStart(uri, signsAlone[k], i);
         this.nextSignsAlone[k] = found < 0 ? uri.length : uri.lastIndexOf(';', found) + 1;
       }
       first = Math.min(first, this.nextSignsAlone[k]);
@@ -484,7 +484,8 @@ class InertItems {
     let keyEnd = uri.length;
     for (let k = 0; k < 3; k++) {
       if (this.nextKeyEnds[k] < i) {
-        const found = keyEndAt(uri, k, i);
+        const found =
+          k === 0 ? uri.indexOf(keyEnds[k], i) : indexPastFrequentStart(uri, keyEnds[k], i);
         this.nextKeyEnds[k] = found < 0 ? uri.length : found;
       }
       keyEnd = Math.min(keyEnd, this.nextKeyEnds[k]);
@@ -504,16 +505,14 @@ const keyEnds = ['l=', '%6c=', '%6C='];
 const signsAlone = ['=+;', '=-;'];
 
 /**
- * The first place from `from` on of the key end `keyEnds[k]`. A link of escapes holds a '%' every
- * few characters, which slows a search that begins with it: an escape's end is searched for by
- * what follows its '%', and only where that stands alone is the whole searched for.
+ * `uri.indexOf(text, from)`, for a text whose first character may be frequent in a link (a '%' of
+ * escapes, an '=' of items), which slows the engine's search: the text is searched for from its
+ * second character, and only where that stands without the first is the whole searched for.
  */
-function keyEndAt(uri: string, k: number, from: number): number {
-  const keyEnd = keyEnds[k];
-  if (!keyEnd.startsWith('%')) return uri.indexOf(keyEnd, from);
-  const found = uri.indexOf(keyEnd.slice(1), from + 1);
+function indexPastFrequentStart(uri: string, text: string, from: number): number {
+  const found = uri.indexOf(text.slice(1), from + 1);
   if (found < 0) return -1;
-  return uri[found - 1] === '%' ? found - 1 : uri.indexOf(keyEnd, found);
+  return uri[found - 1] === text[0] ? found - 1 : uri.indexOf(text, found);
 }
 
 // Runs of fallback pages, of which only the last counts.
