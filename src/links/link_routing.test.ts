@@ -393,6 +393,11 @@ test.each<[string, string, LinkRoute]>([
     nowhere,
   ]),
   [
+    'a number that is a sign alone among numbers and selector marks',
+    `${wikiFallback};${'i.a=1;SEL;'.repeat(100)}i.b=+;i.a=1`,
+    nowhere,
+  ],
+  [
     'full-length signed numbers among numbers',
     `${wikiFallback};${'i.a=1;'.repeat(100)}i.b=-123456789;l.c=+123456789012345678;i.a=1`,
     wikiPage,

@@ -350,6 +350,7 @@ function inertKind(item: string, carefulItem = item, { signsAlone = false } = {}
   return {
     quick: runOf(item),
     careful: runOf(carefulItem),
+    quickAmongSelectors: new RegExp(`(?:SEL;)*${runOf(`(?:${item})(?:SEL;)?`).source}`, 'y'),
     amongSelectors: new RegExp(`(?:SEL;)*(?:(?:${carefulItem})(?:SEL;)*)*`, 'y'),
     /** Whether the quick scan passes a sign without digits, and the careful one reads on from where it stops. */
     signsAlone,
@@ -432,16 +433,27 @@ class InertItems {
     if (kind === undefined) return i;
     const keyed = keyedRuns.has(kind);
     const limit = keyed ? this.limit(i, kind === stringOrBooleanExtras) : Infinity;
-    let end = limit <= i ? i : Math.min(this.quickScan(kind.quick, i), limit);
-    if (kind.signsAlone && end > i) end = Math.min(end, this.beforeSignAlone(i));
-    // Where the quick scan stopped at a key that might be the fallback's, or at a selector mark,
-    // the careful ones read on. Past the last '=' only selector marks pass (see `limit`). No quick
-    // or careful run holds a selector mark: each of its items begins with its kind's letter.
+    // Items before `limit` need only the quick check, each of a run cut short where it passes a
+    // sign alone.
+    const quickUntil = (from: number, end: number) => {
+      const cut = Math.min(end, limit);
+      return kind.signsAlone && cut > from ? Math.min(cut, this.beforeSignAlone(from)) : cut;
+    };
+    let end = limit <= i ? i : quickUntil(i, this.quickScan(kind.quick, i));
+    // No quick or careful run holds a selector mark: each of its items begins with its kind's
+    // letter. Among marks, a quick scan passes one after each item; where two stand together, or
+    // the quick scan stopped at a key that might be the fallback's, the careful ones read on.
+    // Past the last '=' only selector marks pass (see `limit`).
     let selector = -1;
-    if (end < uri.length && (end === limit || kind.signsAlone))
-      end = runEnd(kind.careful, uri, end);
-    if (end < uri.length && uri.startsWith('SEL;', end)) {
+    if (end < limit && uri.startsWith('SEL;', end)) {
       selector = end;
+      end = quickUntil(end, runEnd(kind.quickAmongSelectors, uri, end));
+    }
+    if (end < uri.length && (end === limit || kind.signsAlone)) {
+      end = runEnd(kind.careful, uri, end);
+    }
+    if (end < uri.length && uri.startsWith('SEL;', end)) {
+      if (selector < 0) selector = end;
       end = runEnd(kind.amongSelectors, uri, end);
     }
     if (kind === stringOrBooleanExtras && end > i) {
