@@ -98,8 +98,9 @@ function targetAsRead({ url, scheme }: Target): string {
  * are left to the filter. On a long link this saves a parse of megabytes.
  */
 function isLinkHostAgain({ scheme, data }: Target, link: ParsedHost): boolean {
-  const host = link.hostname;
+  // A host kept apart as it was written (see `ParsedHost`) is not plain ASCII.
   if (!webSchemes.has(scheme.toLowerCase()) || link.unencodedHost !== undefined) return false;
+  const host = link.hostname;
   if (host === '' || !data.startsWith('//') || !data.startsWith(host, 2)) return false;
   // Past the host: its path, query or fragment, or nothing; not a user name's '@' or a port.
   if (!['', '/', '?', '#'].includes(data.charAt(2 + host.length))) return false;
@@ -109,7 +110,7 @@ function isLinkHostAgain({ scheme, data }: Target, link: ParsedHost): boolean {
 }
 
 interface Target {
-  /** The intent's data: its scheme item's value, ':', and the link's text from `intent:` to its block. */
+  /** The intent's data as a URL: its scheme item's value, ':', and `data`. */
   readonly url: string;
   readonly scheme: string;
   /** The link's text from `intent:` to its block, as the URL parser reads it. */
