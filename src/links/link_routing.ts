@@ -393,6 +393,7 @@ const selectorMarks = runOf('SEL;');
 const keyedRuns = new Set([0x53, 0x62, 0x73, 0x69, 0x6c].map((code) => inertRuns[code]));
 
 const shortRun = 64;
+const nearLimit = 4096;
 const itemsReadAfterShortRun = 16;
 
 /** Finds the runs of items that need no reading one by one (see `inertRuns`). */
@@ -408,8 +409,8 @@ class InertItems {
   private readonly nextKeyEnds = [-1, -1, -1];
   // The start of the next item whose value is '+' or '-' alone, searched for again once passed.
   private readonly nextSignsAlone = [-1, -1];
-  // Where each kind's last quick scan ended: the items up to there are of that kind, so a run cut
-  // short by `limit` is not scanned again.
+  // Where each quick scan last ended: the items up to there are of its kind (with selector marks,
+  // for those among them), so a run cut short by `limit` is not scanned again.
   private readonly scannedUntil = new Map<RegExp, number>();
 
   constructor(private readonly uri: string) {}
@@ -440,17 +441,22 @@ class InertItems {
       const cut = Math.min(end, limit);
       return kind.signsAlone && cut > from ? Math.min(cut, this.beforeSignAlone(from)) : cut;
     };
-    let end = limit <= i ? i : quickUntil(i, this.quickScan(kind.quick, i));
+    // A quick scan runs on past `limit`, and the careful one again from it: where that is near,
+    // the careful one alone reads the run.
+    const quickFirst = limit - i >= nearLimit;
+    let end = quickFirst ? quickUntil(i, this.quickScan(kind.quick, i)) : i;
     // No quick or careful run holds a selector mark: each of its items begins with its kind's
-    // letter. Among marks, a quick scan passes one after each item; where two stand together, or
-    // the quick scan stopped at a key that might be the fallback's, the careful ones read on.
-    // Past the last '=' only selector marks pass (see `limit`).
+    // letter. Among marks, a quick scan passes one after each item, but only where no key ahead
+    // might be the fallback's: it would scan on past that key, and the careful scan again. Where
+    // two marks stand together, or at such a key, the careful ones read on. Past the last '=' only
+    // selector marks pass (see `limit`).
     let selector = -1;
-    if (end < limit && uri.startsWith('SEL;', end)) {
+    const noKeyAhead = !keyed || this.keyEnd === uri.length;
+    if (end < limit && noKeyAhead && uri.startsWith('SEL;', end)) {
       selector = end;
-      end = quickUntil(end, runEnd(kind.quickAmongSelectors, uri, end));
+      end = quickUntil(end, this.quickScan(kind.quickAmongSelectors, end));
     }
-    if (end < uri.length && (end === limit || kind.signsAlone)) {
+    if (end < uri.length && (end === limit || !quickFirst || kind.signsAlone)) {
       end = runEnd(kind.careful, uri, end);
     }
     if (end < uri.length && uri.startsWith('SEL;', end)) {
