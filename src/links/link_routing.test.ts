@@ -413,6 +413,11 @@ test.each<[string, string, LinkRoute]>([
     load('https://en.m.wikipedia.org/'),
   ],
   [
+    'a fallback key that ends in an escape, before keys ending in "l"',
+    `${'S.a=b;'.repeat(100)}S.browser_fallback_ur%6c=https%3A%2F%2Fen.m.wikipedia.org%2F;${'S.a=b;'.repeat(1000)}S.l=x`,
+    load('https://en.m.wikipedia.org/'),
+  ],
+  [
     'a fallback of more bytes that are not UTF-8 than a thousand',
     `${wikiFallback}${'%C3'.repeat(1500)}A`,
     load(`https://en.m.wikipedia.org/wiki/Barcode${'\ufffd'.repeat(1500)}A`),

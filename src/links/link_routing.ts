@@ -393,7 +393,7 @@ const selectorMarks = runOf('SEL;');
 const keyedRuns = new Set([0x53, 0x62, 0x73, 0x69, 0x6c].map((code) => inertRuns[code]));
 
 const shortRun = 64;
-const nearLimit = 4096;
+const nearLimit = 512;
 const itemsReadAfterShortRun = 16;
 
 /** Finds the runs of items that need no reading one by one (see `inertRuns`). */
@@ -493,6 +493,27 @@ class InertItems {
     return end;
   }
 
+  private plainKeyEnd(i: number): number {
+    const found = this.uri.indexOf(keyEnds[0], i);
+    return found < 0 ? this.uri.length : found;
+  }
+
+  /**
+   * The next escaped key end from `i` on, or, where none stands before the next plain one, that
+   * one's place: past it, where an escaped one stands does not matter, and a search of the text up
+   * to it costs less than one of the rest of the link.
+   */
+  private escapedKeyEnd(k: number, i: number): number {
+    const { uri } = this;
+    const plain = this.nextKeyEnds[0];
+    if (plain === uri.length) {
+      const found = indexPastFrequentStart(uri, keyEnds[k], i);
+      return found < 0 ? uri.length : found;
+    }
+    const found = indexPastFrequentStart(uri.slice(i, plain), keyEnds[k], 0);
+    return found < 0 ? plain : i + found;
+  }
+
   /**
    * Where the extras that might matter begin: the item of the first key from `i` on that may decode
    * to the fallback's (which ends in 'l' or its escape), and, for extras that may lack their own '=',
@@ -503,9 +524,7 @@ class InertItems {
     let keyEnd = uri.length;
     for (let k = 0; k < 3; k++) {
       if (this.nextKeyEnds[k] < i) {
-        const found =
-          k === 0 ? uri.indexOf(keyEnds[k], i) : indexPastFrequentStart(uri, keyEnds[k], i);
-        this.nextKeyEnds[k] = found < 0 ? uri.length : found;
+        this.nextKeyEnds[k] = k === 0 ? this.plainKeyEnd(i) : this.escapedKeyEnd(k, i);
       }
       keyEnd = Math.min(keyEnd, this.nextKeyEnds[k]);
     }
