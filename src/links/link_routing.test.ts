@@ -83,6 +83,24 @@ test.each<[string, string, LinkRoute, string[]]>([
     [],
   ],
   [
+    'a space before the block, which the target loses as the parser reads it',
+    'intent://en.m.wikipedia.org/wiki/Tea #Intent;scheme=https;end',
+    load('https://en.m.wikipedia.org/wiki/Tea'),
+    [],
+  ],
+  [
+    'an escaped tab in the scheme, which the parser drops',
+    'intent://en.m.wikipedia.org/#Intent;scheme=ht%09tps;end',
+    load('https://en.m.wikipedia.org/'),
+    [],
+  ],
+  [
+    "a web target on the link's own host, which is no IPv4 address the web's parser can read",
+    'intent://1.2.3.4.5/#Intent;scheme=http;end',
+    nowhere,
+    [],
+  ],
+  [
     'an app target with a fallback',
     `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;${wikiFallback};end`,
     load('https://en.m.wikipedia.org/wiki/Barcode'),
@@ -369,10 +387,40 @@ test.each<[string, string, LinkRoute]>([
     `${wikiFallback};${'i.a=1;'.repeat(100)}i.browser_fallback_url=1;${'i.a=1;'.repeat(100)}i.a=1`,
     nowhere,
   ],
+  ...['+', '-'].map((sign): [string, string, LinkRoute] => [
+    `a number that is a sign alone (${sign}) among numbers, which Java does not parse`,
+    `${wikiFallback};${'i.a=1;'.repeat(100)}S.x=a${sign};${'i.a=1;'.repeat(100)}i.b=${sign};i.a=1`,
+    nowhere,
+  ]),
+  [
+    'a number that is a sign alone among numbers and selector marks',
+    `${wikiFallback};${'i.a=1;SEL;'.repeat(100)}i.b=+;i.a=1`,
+    nowhere,
+  ],
+  [
+    'full-length signed numbers among numbers',
+    `${wikiFallback};${'i.a=1;'.repeat(100)}i.b=-123456789;l.c=+123456789012345678;i.a=1`,
+    wikiPage,
+  ],
   [
     'a number under the fallback key among numbers and selector marks',
     `${wikiFallback};${'i.a=1;SEL;'.repeat(100)}i.browser_fallback_url=1`,
     wikiPage,
+  ],
+  [
+    'a fallback key that ends in an escape, after keys that end as such an escape would',
+    `${'S.a6C=b;'.repeat(100)}S.browser_fallback_ur%6C=https%3A%2F%2Fen.m.wikipedia.org%2F;${'S.a=b;'.repeat(100)}S.x=1`,
+    load('https://en.m.wikipedia.org/'),
+  ],
+  [
+    'a fallback key that ends in an escape, before keys ending in "l"',
+    `${'S.a=b;'.repeat(100)}S.browser_fallback_ur%6c=https%3A%2F%2Fen.m.wikipedia.org%2F;${'S.a=b;'.repeat(1000)}S.l=x`,
+    load('https://en.m.wikipedia.org/'),
+  ],
+  [
+    'a fallback of more bytes that are not UTF-8 than a thousand',
+    `${wikiFallback}${'%C3'.repeat(1500)}A`,
+    load(`https://en.m.wikipedia.org/wiki/Barcode${'\ufffd'.repeat(1500)}A`),
   ],
   [
     'a fallback of bytes that are not UTF-8, a U+FFFD for each invalid sequence',

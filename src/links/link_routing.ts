@@ -1,7 +1,7 @@
 // Decides where a navigation a page starts goes: into the web view, to another app, or nowhere.
 // Free of React, like the filter, so that it can run in any JavaScript engine.
 import { filterNavigation } from './navigation_filter';
-import { urlAsRead } from './url_host/url_host';
+import { urlAsRead, type ParsedHost } from './url_host/url_host';
 
 export type LinkRoute =
   /** The web view loads the URL itself. */
@@ -43,7 +43,7 @@ export function routeLink(url: string, showMessage: (text: string) => void): Lin
     const lowerCased = asRead.startsWith('intent:')
       ? asRead
       : `intent:${asRead.slice('intent:'.length)}`;
-    return routeIntent(lowerCased, showMessage);
+    return routeIntent(lowerCased, parsed, showMessage);
   }
   // An app's page in the phone's store, as a browser opens it.
   if (parsed.scheme === 'market') return { kind: 'otherApp', url: urlAsRead(url) };
@@ -57,13 +57,19 @@ export function routeLink(url: string, showMessage: (text: string) => void): Lin
  * by its own scheme's rules and may differ from the intent's (percent-escapes, full-width letters).
  * The intent's own URL passed the filter already, so a refusal here is the first and only message.
  */
-function routeIntent(uri: string, showMessage: (text: string) => void): LinkRoute {
+function routeIntent(
+  uri: string,
+  link: ParsedHost,
+  showMessage: (text: string) => void,
+): LinkRoute {
   const intent = readIntent(uri);
   if (intent === null) return nowhere;
   if (intent.target !== null) {
-    const target = filterNavigation(intent.target, showMessage);
+    if (isLinkHostAgain(intent.target, link))
+      return { kind: 'load', url: targetAsRead(intent.target) };
+    const target = filterNavigation(intent.target.url, showMessage);
     if (target === null) return nowhere;
-    if (webSchemes.has(target.scheme)) return { kind: 'load', url: urlAsRead(intent.target) };
+    if (webSchemes.has(target.scheme)) return { kind: 'load', url: targetAsRead(intent.target) };
   }
   // With nothing to show, a browser offers the app the link names in the phone's store.
   if (intent.fallback === null) {
@@ -74,9 +80,45 @@ function routeIntent(uri: string, showMessage: (text: string) => void): LinkRout
   return { kind: 'load', url: urlAsRead(intent.fallback) };
 }
 
+/**
+ * The target as the URL parser reads it. Its data is read so already, so only the scheme's escapes
+ * (a tab, say) or what ends the data (a space before the block) make it worth reading again: a
+ * link may be megabytes long.
+ */
+function targetAsRead({ url, scheme }: Target): string {
+  const trimmed = url.charCodeAt(0) > 0x20 && url.charCodeAt(url.length - 1) > 0x20;
+  const tabsOrNewlines = scheme.includes('\t') || scheme.includes('\n') || scheme.includes('\r');
+  return trimmed && !tabsOrNewlines ? url : urlAsRead(url);
+}
+
+/**
+ * Whether a web target goes to the link's own host, which passed the filter already: its data is
+ * "//" and that host, plain ASCII without escapes, which the web's parser only lower-cases, as the
+ * filter did. A number at its end (an IPv4 address) or a punycode label may parse otherwise, and
+ * are left to the filter. On a long link this saves a parse of megabytes.
+ */
+function isLinkHostAgain({ scheme, data }: Target, link: ParsedHost): boolean {
+  // A host kept apart as it was written (see `ParsedHost`) is not plain ASCII.
+  if (!webSchemes.has(scheme.toLowerCase()) || link.unencodedHost !== undefined) return false;
+  const host = link.hostname;
+  if (host === '' || !data.startsWith('//') || !data.startsWith(host, 2)) return false;
+  // Past the host: its path, query or fragment, or nothing; not a user name's '@' or a port.
+  if (!['', '/', '?', '#'].includes(data.charAt(2 + host.length))) return false;
+  if (host.startsWith('[') || host.includes('%') || host.includes('--')) return false;
+  const lastLabel = host.lastIndexOf('.', host.length - 2) + 1;
+  return !(host[lastLabel] >= '0' && host[lastLabel] <= '9');
+}
+
+interface Target {
+  /** The intent's data as a URL: its scheme item's value, ':', and `data`. */
+  readonly url: string;
+  readonly scheme: string;
+  /** The link's text from `intent:` to its block, as the URL parser reads it. */
+  readonly data: string;
+}
+
 interface Intent {
-  /** The intent's data: its scheme item's value, ':', and the link's text from `intent:` to its block. */
-  readonly target: string | null;
+  readonly target: Target | null;
   /** The link's own `S.browser_fallback_url` extra. */
   readonly fallback: string | null;
   /** The app the link names (its own `package` item), when that is a well-formed package name. */
@@ -121,7 +163,7 @@ function uriDecode(text: string): string | null {
     let end = runEnd(leadBytes, text, i) - 3;
     if (end <= i) end = runEnd(continuationBytes, text, i);
     if (end > i) {
-      parts.push('\ufffd'.repeat((end - i) / 3));
+      parts.push(replacements((end - i) / 3));
     } else {
       end = runEnd(invalidSequence, text, i);
       // A '%' that begins no escape.
@@ -133,11 +175,23 @@ function uriDecode(text: string): string | null {
   return parts.join('');
 }
 
+// The engine repeats a string a character at a time: long runs are made of long pieces.
+const replacementPiece = '\ufffd'.repeat(1024);
+const replacements = (count: number) =>
+  replacementPiece.repeat(Math.floor(count / 1024)) + '\ufffd'.repeat(count % 1024);
+
 /** Where the run of what the sticky expression `run` matches, starting at `from`, ends. */
 function runEnd(run: RegExp, text: string, from: number): number {
   run.lastIndex = from;
   return run.test(text) ? run.lastIndex : from;
 }
+
+/**
+ * A sticky expression for a run of `item`s, of none too: in this engine `*` scans quicker than `+`,
+ * and each round of a loop costs more than the text it matches, so the item is written out eight
+ * times to a round.
+ */
+const runOf = (item: string) => new RegExp(`(?:${`(?:${item})`.repeat(8)})*(?:${item})*`, 'y');
 
 // UTF-8 as escapes, by the table of well-formed byte sequences in the Unicode Standard (3.9).
 const hex = '[0-9a-fA-F]';
@@ -148,8 +202,8 @@ const utf8Escapes = new RegExp(
     `%[fF]0%[9abAB]${hex}${tail}${tail}|%[fF][1-3]${tail}${tail}${tail}|%[fF]4%8${hex}${tail}${tail})*`,
   'y',
 );
-const leadBytes = new RegExp(`(?:%[c-fC-F]${hex})*`, 'y');
-const continuationBytes = new RegExp(`(?:${tail})*`, 'y');
+const leadBytes = runOf(`%[c-fC-F]${hex}`);
+const continuationBytes = runOf(tail);
 // One invalid sequence: a byte that begins none, the start of one that the next byte does not go
 // on with, or the start of a three- or four-byte one cut short.
 const invalidSequence = new RegExp(
@@ -180,8 +234,11 @@ const itemNames = [
  */
 function readIntent(uri: string): Intent | null {
   // The block begins at the last '#'; with another fragment there, the link is of the old form.
-  const hash = uri.lastIndexOf('#');
-  if (hash < 0 || !uri.startsWith('#Intent;', hash)) return null;
+  // Most links hold one '#', and the engine searches forward several times quicker than back.
+  const block = uri.indexOf('#Intent;');
+  if (block < 0) return null;
+  const hash = uri.indexOf('#', block + 1) < 0 ? block : uri.lastIndexOf('#');
+  if (!uri.startsWith('#Intent;', hash)) return null;
   // undefined: not given; null: given, but with a malformed escape.
   let scheme: string | null | undefined;
   let fallback: string | null | undefined;
@@ -264,7 +321,7 @@ function readIntent(uri: string): Intent | null {
   if (scheme === null) return null;
   const data = uri.slice('intent:'.length, hash);
   return {
-    target: scheme === undefined ? null : `${scheme}:${data}`,
+    target: scheme === undefined ? null : { url: `${scheme}:${data}`, scheme, data },
     fallback: fallback ?? null,
     package: appPackage && packageName.test(appPackage) ? appPackage : null,
   };
@@ -285,16 +342,19 @@ const anyFallbackKey = [...fallbackKey]
   .join('');
 
 /**
- * The two scans of a kind of item: a quick one of items of that kind alone, which passes every key
- * (see `InertItems.limit`), and a careful one, of items that are not the fallback's among selector
- * marks. Each check in a scan costs time on every item, so the careful scan is only for where the
- * quick one stops.
+ * The scans of a kind of item: a quick one of items of that kind alone, which passes every key
+ * (see `InertItems.limit`), and careful ones, of items that are not the fallback's, alone or among
+ * selector marks. Each check in a scan costs time on every item, so the careful scans are only for
+ * where the quick one stops, and the one among selector marks only from a mark on.
  */
-function inertKind(item: string, carefulItem = item) {
+function inertKind(item: string, carefulItem = item, { signsAlone = false } = {}) {
   return {
-    // A run of none is matched too: in this engine, `*` scans quicker than `+`.
-    quick: new RegExp(`(?:${item})*`, 'y'),
-    careful: new RegExp(`(?:SEL;)*(?:(?:${carefulItem})(?:SEL;)*)*`, 'y'),
+    quick: runOf(item),
+    careful: runOf(carefulItem),
+    quickAmongSelectors: new RegExp(`(?:SEL;)*${runOf(`(?:${item})(?:SEL;)?`).source}`, 'y'),
+    amongSelectors: new RegExp(`(?:SEL;)*(?:(?:${carefulItem})(?:SEL;)*)*`, 'y'),
+    /** Whether the quick scan passes a sign without digits, and the careful one reads on from where it stops. */
+    signsAlone,
   };
 }
 // A key that does not begin as the fallback's can (`b`, or an escape) is passed without the slower
@@ -307,11 +367,15 @@ const stringOrBooleanExtras = inertKind(
   '[SB]\\.[^;]*;',
   notFallback('[SB]\\.', '[^;]', ';', anyFallbackKey),
 );
-// Numbers of few enough digits to be in range whatever they are, under keys without escapes.
+// Numbers of few enough digits to be in range whatever they are, under keys without escapes. The
+// quick scan takes a sign as one of the digits, which costs less than an optional sign before them,
+// and so passes a sign alone (see `InertItems.beforeSignAlone`) and stops at a full-length signed
+// number, where the careful scan reads on.
 const numbers = (type: string, digits: number) =>
   inertKind(
-    `${type}\\.[^;=%]*=[+-]?[0-9]{1,${digits}};`,
+    `${type}\\.[^;=%]*=[+\\-0-9][0-9]{0,${digits - 1}};`,
     notFallback(`${type}\\.`, '[^;=%]', `=[+-]?[0-9]{1,${digits}};`, fallbackKey),
+    { signsAlone: true },
   );
 const inertRuns = {
   [0x53]: stringOrBooleanExtras,
@@ -324,74 +388,130 @@ const inertRuns = {
   [0x63]: inertKind('category=[^;]*;'),
   [0x74]: inertKind('type=[^;]*;'),
 } as Record<number, ReturnType<typeof inertKind> | undefined>;
-const selectorMarks = inertKind('SEL;');
+const selectorMarks = runOf('SEL;');
 // The runs of extras, whose keys might be the fallback's.
 const keyedRuns = new Set([0x53, 0x62, 0x73, 0x69, 0x6c].map((code) => inertRuns[code]));
 
 const shortRun = 64;
+const nearLimit = 512;
 const itemsReadAfterShortRun = 16;
 
 /** Finds the runs of items that need no reading one by one (see `inertRuns`). */
 class InertItems {
   /** Whether the last run passed holds a selector mark. */
   hadSelector = false;
-  private readonly afterLastEquals: number;
+  // Where the items after the link's last '=' begin: found only when needed, since the engine
+  // searches back slowly.
+  private afterLastEqualsAt = -1;
   private keyEnd = -1;
   private beforeKeyEnd = -1;
   // The next place of each of the ends a fallback's key can have, searched for again once passed.
-  private readonly keyEnds = ['l=', '%6c=', '%6C='];
   private readonly nextKeyEnds = [-1, -1, -1];
-  // Where each kind's last quick scan ended: the items up to there are of that kind, so a run cut
-  // short by `limit` is not scanned again.
+  // The start of the next item whose value is '+' or '-' alone, searched for again once passed.
+  private readonly nextSignsAlone = [-1, -1];
+  // Where each quick scan last ended: the items up to there are of its kind (with selector marks,
+  // for those among them), so a run cut short by `limit` is not scanned again.
   private readonly scannedUntil = new Map<RegExp, number>();
-  // The ';' before the next selector mark, searched for again once passed.
-  private nextSelector = -1;
 
-  constructor(private readonly uri: string) {
-    const lastEquals = uri.lastIndexOf('=');
-    this.afterLastEquals = lastEquals < 0 ? 0 : uri.indexOf(';', lastEquals) + 1 || uri.length;
+  constructor(private readonly uri: string) {}
+
+  private afterLastEquals(): number {
+    if (this.afterLastEqualsAt < 0) {
+      const { uri } = this;
+      const lastEquals = uri.lastIndexOf('=');
+      this.afterLastEqualsAt = lastEquals < 0 ? 0 : uri.indexOf(';', lastEquals) + 1 || uri.length;
+    }
+    return this.afterLastEqualsAt;
   }
 
   /** Where the run of inert items that starts at `i` ends; `i` when there is none. */
   skip(i: number): number {
     const { uri } = this;
-    const kind = uri.startsWith('SEL;', i) ? selectorMarks : inertRuns[uri.charCodeAt(i)];
+    if (uri.startsWith('SEL;', i)) {
+      this.hadSelector = true;
+      return this.quickScan(selectorMarks, i);
+    }
+    const kind = inertRuns[uri.charCodeAt(i)];
     if (kind === undefined) return i;
     const keyed = keyedRuns.has(kind);
     const limit = keyed ? this.limit(i, kind === stringOrBooleanExtras) : Infinity;
-    let end = limit <= i ? i : Math.min(this.quickScan(kind.quick, i), limit);
-    // Where the quick scan stopped at a key that might be the fallback's, or at a selector mark,
-    // the careful one reads on. Past the last '=' only selector marks pass (see `limit`).
-    if (end < uri.length && (end === limit || uri.startsWith('SEL;', end))) {
-      kind.careful.lastIndex = end;
-      kind.careful.test(uri);
-      end = kind.careful.lastIndex;
-      if (kind === stringOrBooleanExtras) end = Math.min(end, Math.max(this.afterLastEquals, i));
+    // Items before `limit` need only the quick check, each of a run cut short where it passes a
+    // sign alone.
+    const quickUntil = (from: number, end: number) => {
+      const cut = Math.min(end, limit);
+      return kind.signsAlone && cut > from ? Math.min(cut, this.beforeSignAlone(from)) : cut;
+    };
+    // A quick scan runs on past `limit`, and the careful one again from it: where that is near,
+    // the careful one alone reads the run.
+    const quickFirst = limit - i >= nearLimit;
+    let end = quickFirst ? quickUntil(i, this.quickScan(kind.quick, i)) : i;
+    // No quick or careful run holds a selector mark: each of its items begins with its kind's
+    // letter. Among marks, a quick scan passes one after each item, but only where no key ahead
+    // might be the fallback's: it would scan on past that key, and the careful scan again. Where
+    // two marks stand together, or at such a key, the careful ones read on. Past the last '=' only
+    // selector marks pass (see `limit`).
+    let selector = -1;
+    const noKeyAhead = !keyed || this.keyEnd === uri.length;
+    if (end < limit && noKeyAhead && uri.startsWith('SEL;', end)) {
+      selector = end;
+      end = quickUntil(end, this.quickScan(kind.quickAmongSelectors, end));
     }
-    this.hadSelector = end > i && this.selectorBetween(i, end);
+    if (end < uri.length && (end === limit || !quickFirst || kind.signsAlone)) {
+      end = runEnd(kind.careful, uri, end);
+    }
+    if (end < uri.length && uri.startsWith('SEL;', end)) {
+      if (selector < 0) selector = end;
+      end = runEnd(kind.amongSelectors, uri, end);
+    }
+    if (kind === stringOrBooleanExtras && end > i) {
+      end = Math.min(end, Math.max(this.afterLastEquals(), i));
+    }
+    this.hadSelector = selector >= 0 && end > selector;
     return end;
+  }
+
+  /** Where the first item from `i` on whose value is a sign alone begins. */
+  private beforeSignAlone(i: number): number {
+    const { uri } = this;
+    let first = uri.length;
+    for (let k = 0; k < 2; k++) {
+      if (this.nextSignsAlone[k] < i) {
+        const found = indexPastFrequentStart(uri, signsAlone[k], i);
+        this.nextSignsAlone[k] = found < 0 ? uri.length : uri.lastIndexOf(';', found) + 1;
+      }
+      first = Math.min(first, this.nextSignsAlone[k]);
+    }
+    return first;
   }
 
   private quickScan(run: RegExp, i: number): number {
     let end = this.scannedUntil.get(run) ?? -1;
     if (end <= i) {
-      run.lastIndex = i;
-      run.test(this.uri);
-      end = run.lastIndex;
+      end = runEnd(run, this.uri, i);
       this.scannedUntil.set(run, end);
     }
     return end;
   }
 
-  /** Whether a selector mark stands among the items from `i` to `end`. Values hold no ';'. */
-  private selectorBetween(i: number, end: number): boolean {
+  private plainKeyEnd(i: number): number {
+    const found = this.uri.indexOf(keyEnds[0], i);
+    return found < 0 ? this.uri.length : found;
+  }
+
+  /**
+   * The next escaped key end from `i` on, or, where none stands before the next plain one, that
+   * one's place: past it, where an escaped one stands does not matter, and a search of the text up
+   * to it costs less than one of the rest of the link.
+   */
+  private escapedKeyEnd(k: number, i: number): number {
     const { uri } = this;
-    if (uri.startsWith('SEL;', i)) return true;
-    if (this.nextSelector < i) {
-      const found = uri.indexOf(';SEL;', i);
-      this.nextSelector = found < 0 ? uri.length : found;
+    const plain = this.nextKeyEnds[0];
+    if (plain === uri.length) {
+      const found = indexPastFrequentStart(uri, keyEnds[k], i);
+      return found < 0 ? uri.length : found;
     }
-    return this.nextSelector + 1 < end;
+    const found = indexPastFrequentStart(uri.slice(i, plain), keyEnds[k], 0);
+    return found < 0 ? plain : i + found;
   }
 
   /**
@@ -404,8 +524,7 @@ class InertItems {
     let keyEnd = uri.length;
     for (let k = 0; k < 3; k++) {
       if (this.nextKeyEnds[k] < i) {
-        const found = uri.indexOf(this.keyEnds[k], i);
-        this.nextKeyEnds[k] = found < 0 ? uri.length : found;
+        this.nextKeyEnds[k] = k === 0 ? this.plainKeyEnd(i) : this.escapedKeyEnd(k, i);
       }
       keyEnd = Math.min(keyEnd, this.nextKeyEnds[k]);
     }
@@ -413,8 +532,25 @@ class InertItems {
       this.keyEnd = keyEnd;
       this.beforeKeyEnd = uri.lastIndexOf(';', keyEnd) + 1;
     }
-    return withoutEquals ? Math.min(this.beforeKeyEnd, this.afterLastEquals) : this.beforeKeyEnd;
+    return withoutEquals && this.beforeKeyEnd > i
+      ? Math.min(this.beforeKeyEnd, this.afterLastEquals())
+      : this.beforeKeyEnd;
   }
+}
+
+const keyEnds = ['l=', '%6c=', '%6C='];
+// A number's first '=' is its key's end, so these stand only where its value is a sign alone.
+const signsAlone = ['=+;', '=-;'];
+
+/**
+ * `uri.indexOf(text, from)`, for a text whose first character may be frequent in a link (a '%' of
+ * escapes, an '=' of items), which slows the engine's search: the text is searched for from its
+ * second character, and only where that stands without the first is the whole searched for.
+ */
+function indexPastFrequentStart(uri: string, text: string, from: number): number {
+  const found = uri.indexOf(text.slice(1), from + 1);
+  if (found < 0) return -1;
+  return uri[found - 1] === text[0] ? found - 1 : uri.indexOf(text, found);
 }
 
 // Runs of fallback pages, of which only the last counts.

@@ -27,6 +27,23 @@ describe('hosts and URLs as long as the engine takes', () => {
     },
   );
 
+  // Long hosts of letters, digits and "-_.!~*'()" are told by one pass of the URI encoder.
+  const long = 'A_b-c'.repeat(200);
+  test.each<[string, string, string | null]>([
+    ['a domain, lower-cased', `https://${long}.Org/`, `${long.toLowerCase()}.org`],
+    ['a domain ending in a label that is no number', `https://${long}.1/`, null],
+    ['a domain with a forbidden character inside', `https://${long}^${long}.org/`, null],
+    ['an opaque host, its case kept', `foo://${long}/`, long],
+    ['an opaque host with a forbidden character inside', `foo://${long}^${long}/`, null],
+    [
+      'an opaque host with a lone surrogate inside',
+      `foo://${long}\ud800${long}/`,
+      `${long}%EF%BF%BD${long}`,
+    ],
+  ])('the host of a URL of %s', (_name, url, host) => {
+    expect(parseHost(url)?.hostname ?? null).toBe(host);
+  });
+
   test('a URL of many single tabs is read without them', () => {
     const url = `mailto:${'a\t'.repeat(pairs)}@example.org`;
     expect(urlAsRead(url)).toBe(`mailto:${'a'.repeat(pairs)}@example.org`);

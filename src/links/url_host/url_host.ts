@@ -97,7 +97,10 @@ function trimmedBounds(text: string): [number, number] {
 /** The URL as the parser reads it: without C0 controls and spaces around it, tabs and newlines. */
 export function urlAsRead(input: string): string {
   const [start, end] = trimmedBounds(input);
-  return withoutTabsAndNewlines(input.slice(start, end));
+  // The engine copies even a slice of all of a string, which may be megabytes long.
+  return withoutTabsAndNewlines(
+    start === 0 && end === input.length ? input : input.slice(start, end),
+  );
 }
 
 // After this many runs of tabs and newlines, the rest is split at once: each run found by itself
@@ -294,7 +297,9 @@ function authorityHost(text: Input, scheme: string): ParsedHost | null {
 
 /** Another scheme's host: kept as it is, but for controls and non-ASCII, which are percent-encoded. */
 function opaqueHost(scheme: string, host: string): ParsedHost | null {
-  if (allOf(plainOpaqueHostCharacters, host)) return { scheme, hostname: host, opaquePath: false };
+  if (isLongUnreservedAscii(host) || allOf(plainOpaqueHostCharacters, host)) {
+    return { scheme, hostname: host, opaquePath: false };
+  }
   if (forbiddenInOpaqueHost.some((c) => host.includes(c))) return null;
   if (allOf(printableAscii, host)) return { scheme, hostname: host, opaquePath: false };
   let encoded: string | undefined;
@@ -342,12 +347,40 @@ function fileHost(text: Input, base: ParsedHost | undefined): ParsedHost | null 
   return { scheme: 'file', hostname: hostname === 'localhost' ? '' : hostname, opaquePath: false };
 }
 
+// What the engine's URI encoder leaves as it is: letters, digits and "-_.!~*'()".
+const unreservedCharacters = /[-_.!~*'()0-9A-Za-z]*/y;
+const hexDigitOrX = /^[0-9a-fA-FxX]$/;
+
+/**
+ * Whether a long host is all of `unreservedCharacters`, so that it needs no escape, decoding or
+ * mapping but lower-casing and holds nothing forbidden. The encoder tells in one native pass, about
+ * twice as quick as a scan of a class of characters in the phone's engine; a host whose ends show
+ * anything else is not tried.
+ */
+function isLongUnreservedAscii(host: string): boolean {
+  if (host.length <= 2 * nearby) return false;
+  const ends = host.slice(0, nearby) + host.slice(-nearby);
+  if (!allOf(unreservedCharacters, ends)) return false;
+  try {
+    return encodeURIComponent(host) === host;
+  } catch {
+    // A lone surrogate.
+    return false;
+  }
+}
+
 /** The host parser: an IPv6 address, or a domain (IDNA-mapped) or IPv4 address. */
 function parseHostString(input: string): string | null {
   if (input.startsWith('[')) {
     if (!input.endsWith(']')) return null;
     const address = parseIPv6(input.slice(1, -1));
     return address === null ? null : `[${serializeIPv6(address)}]`;
+  }
+  // Such a host is only lower-cased, unless its last label is a number (an IPv4 address), which
+  // ends in a hex digit or the 'x' of "0x" (a trailing dot ends no label).
+  const lastCharacter = input.charAt(input.length - (input.endsWith('.') ? 2 : 1));
+  if (!hexDigitOrX.test(lastCharacter) && isLongUnreservedAscii(input)) {
+    return input.toLowerCase();
   }
   // A host of such characters that ends in a number is an IPv4 address. The number's own scan
   // shows its label plain: a long one is read once, not twice. Where the last label starts is
