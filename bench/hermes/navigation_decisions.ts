@@ -59,75 +59,89 @@ const places: [string, (run: string) => string, string[] | null][] = [
 ];
 
 const intentStart = 'intent://scan/#Intent;scheme=zxing;';
-const others: [string, string][] = [
-  ['labels of one character', filled('https://', 'a.', 'youtube.com/')],
-  ['labels of one non-ASCII character', filled('https://', 'é.', 'youtube.com/')],
-  ['labels of 63 characters', filled('https://', `${'a'.repeat(63)}.`, 'youtube.com/')],
-  ['a host of percent-escaped labels', filled('https://', '%61.', 'youtube.com/')],
-  ['a host of percent-escaped non-ASCII', filled('https://', '%C3%A9', '.youtube.com/')],
-  ['a host of malformed UTF-8 escapes', filled('https://', '%C3', '.youtube.com/')],
-  ['xn-- labels', filled('https://', 'xn--mnchen-3ya.', 'youtube.com/')],
-  ['xn-- labels and a non-ASCII one', filled('https://', 'xn--mnchen-3ya.', 'é.youtube.com/')],
-  ['one long xn-- label', filled('https://xn--', 'a', '.youtube.com/')],
-  ['an xn-- label next to the longest', `https://xn--${'a'.repeat(1200)}.é.com/`],
-  ['an IPv4 address of long zeros', filled('http://1.1.1.', '0', '/')],
-  ['an IPv4 address of long hex', filled('http://0x', 'f', '/')],
-  ['a long decimal number', filled('http://', '1', '/')],
-  ['numbers in many labels', filled('http://', '1.', '1/')],
-  ['an IPv6 address of long zeros', filled('http://[', '0', ']/')],
-  ['an IPv6 address of many pieces', filled('http://[', '1:', '1]/')],
-  ['an IPv6 address of many colons', filled('http://[', ':', ']/')],
-  ['an IPv6 address with IPv4 of many dots', filled('http://[::', '1.', '1]/')],
-  ['an IPv6 address without its ]', filled('http://[', '1:', '/')],
-  ['a host of letters and tabs', filled('https://', 'a\t', 'youtube.com/')],
-  ['a mailto: link of letters and tabs', filled('mailto:', 'a\t', '@youtube.com')],
-  ['a user name of many @', filled('https://', 'a@', 'youtube.com/')],
-  ['a long port', filled('https://youtube.com:', '0', '/')],
-  ['a long scheme', filled('', 'a', ':youtube.com/')],
-  ['an intent: link of short extras', filled(intentStart, 'S.a=b;', 'end')],
-  ['an intent: link of numbers', filled(intentStart, 'i.a=1;', 'end')],
-  ['an intent: link of items without =', filled(intentStart, 'S.a;', 'end')],
-  ['an intent: link of categories', filled(intentStart, 'category=a;', 'end')],
-  ['an intent: link of selectors', filled(intentStart, 'SEL;', 'end')],
-  ['an intent: link of escaped extras', filled(intentStart, 'S.a=%41;', 'end')],
-  ['an intent: link of fallback keys', filled(intentStart, 'S.browser_fallback_url=a;', 'end')],
-  ['an intent: link of keys ending in l', filled(intentStart, 'S.l=b;', 'end')],
+const others: [string, () => string][] = [
+  ['labels of one character', () => filled('https://', 'a.', 'youtube.com/')],
+  ['labels of one non-ASCII character', () => filled('https://', 'é.', 'youtube.com/')],
+  ['labels of 63 characters', () => filled('https://', `${'a'.repeat(63)}.`, 'youtube.com/')],
+  ['a host of percent-escaped labels', () => filled('https://', '%61.', 'youtube.com/')],
+  ['a host of percent-escaped non-ASCII', () => filled('https://', '%C3%A9', '.youtube.com/')],
+  ['a host of malformed UTF-8 escapes', () => filled('https://', '%C3', '.youtube.com/')],
+  ['xn-- labels', () => filled('https://', 'xn--mnchen-3ya.', 'youtube.com/')],
+  [
+    'xn-- labels and a non-ASCII one',
+    () => filled('https://', 'xn--mnchen-3ya.', 'é.youtube.com/'),
+  ],
+  ['one long xn-- label', () => filled('https://xn--', 'a', '.youtube.com/')],
+  ['an xn-- label next to the longest', () => `https://xn--${'a'.repeat(1200)}.é.com/`],
+  ['an IPv4 address of long zeros', () => filled('http://1.1.1.', '0', '/')],
+  ['an IPv4 address of long hex', () => filled('http://0x', 'f', '/')],
+  ['a long decimal number', () => filled('http://', '1', '/')],
+  ['numbers in many labels', () => filled('http://', '1.', '1/')],
+  ['an IPv6 address of long zeros', () => filled('http://[', '0', ']/')],
+  ['an IPv6 address of many pieces', () => filled('http://[', '1:', '1]/')],
+  ['an IPv6 address of many colons', () => filled('http://[', ':', ']/')],
+  ['an IPv6 address with IPv4 of many dots', () => filled('http://[::', '1.', '1]/')],
+  ['an IPv6 address without its ]', () => filled('http://[', '1:', '/')],
+  ['a host of letters and tabs', () => filled('https://', 'a\t', 'youtube.com/')],
+  ['a mailto: link of letters and tabs', () => filled('mailto:', 'a\t', '@youtube.com')],
+  ['a user name of many @', () => filled('https://', 'a@', 'youtube.com/')],
+  ['a long port', () => filled('https://youtube.com:', '0', '/')],
+  ['a long scheme', () => filled('', 'a', ':youtube.com/')],
+  ['an intent: link of short extras', () => filled(intentStart, 'S.a=b;', 'end')],
+  ['an intent: link of numbers', () => filled(intentStart, 'i.a=1;', 'end')],
+  ['an intent: link of items without =', () => filled(intentStart, 'S.a;', 'end')],
+  ['an intent: link of categories', () => filled(intentStart, 'category=a;', 'end')],
+  ['an intent: link of selectors', () => filled(intentStart, 'SEL;', 'end')],
+  ['an intent: link of escaped extras', () => filled(intentStart, 'S.a=%41;', 'end')],
+  [
+    'an intent: link of fallback keys',
+    () => filled(intentStart, 'S.browser_fallback_url=a;', 'end'),
+  ],
+  ['an intent: link of keys ending in l', () => filled(intentStart, 'S.l=b;', 'end')],
   [
     'an intent: link of a fallback of bytes that are not UTF-8',
-    filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2Fyoutube.com%2F`, '%C3', ';end'),
+    () =>
+      filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2Fyoutube.com%2F`, '%C3', ';end'),
   ],
-  ['an intent: link of extras and selector marks', filled(intentStart, 'S.a=b;SEL;', 'end')],
+  ['an intent: link of extras and selector marks', () => filled(intentStart, 'S.a=b;SEL;', 'end')],
   [
     'an intent: link of a long fallback',
-    filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2F`, 'a', '.youtube.com;end'),
+    () => filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2F`, 'a', '.youtube.com;end'),
   ],
   [
     'an intent: link of long data',
-    filled('intent://you', 'a', 'tube.com/#Intent;scheme=https;end'),
+    () => filled('intent://you', 'a', 'tube.com/#Intent;scheme=https;end'),
   ],
-  ['an intent: link of many #', filled('intent://youtube.com/', '#', '#Intent;scheme=https;end')],
+  [
+    'an intent: link of many #',
+    () => filled('intent://youtube.com/', '#', '#Intent;scheme=https;end'),
+  ],
   // The engine hands over URLs without tabs and newlines; a fallback can still hold them escaped.
   [
     'an intent: link of a fallback of letters and escaped tabs',
-    filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2F`, 'a%09', 'youtube.com;end'),
+    () => filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2F`, 'a%09', 'youtube.com;end'),
   ],
   [
     'an intent: link of a fallback of escaped tabs in the path',
-    filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2Fexample.com%2F`, 'a%09', ';end'),
+    () =>
+      filled(`${intentStart}S.browser_fallback_url=https%3A%2F%2Fexample.com%2F`, 'a%09', ';end'),
   ],
 ];
 
-const shapes: [string, string][] = [];
+// Each URL is made only when it is measured, so that the engine's heap holds one at a time, as the
+// app's does: a heap of hundreds of them makes every collection slower, and the figures noisy.
+const shapes: [string, () => string][] = [];
 for (const [placeName, place, which] of places) {
   for (const [characterName, run] of characters) {
     if (which === null || which.includes(characterName)) {
-      shapes.push([`2 MiB of ${characterName} ${placeName}`, place(run)]);
+      shapes.push([`2 MiB of ${characterName} ${placeName}`, () => place(run)]);
     }
   }
 }
 shapes.push(...others);
 
-for (const [name, url] of shapes) {
+for (const [name, make] of shapes) {
+  const url = make();
   const verdict = decideNavigation(url, ignore);
   report(
     `decideNavigation, ${name} (${verdict})`,

@@ -441,7 +441,8 @@ function lastLabelStart(domain: string): number {
 function lastNumber(input: string, lastLabel: number): number | null | undefined {
   // A number starts with a digit.
   if (!isAsciiDigit(input.charAt(lastLabel))) return undefined;
-  const last = input.slice(lastLabel, input.endsWith('.') ? -1 : input.length);
+  const end = input.endsWith('.') ? input.length - 1 : input.length;
+  const last = lastLabel === 0 && end === input.length ? input : input.slice(lastLabel, end);
   const value = parseIPv4Number(last);
   if (value !== null) return value;
   return allOf(decimalDigits, last) ? null : undefined;
@@ -449,22 +450,23 @@ function lastNumber(input: string, lastLabel: number): number | null | undefined
 
 function parseIPv4Number(input: string): number | null {
   if (input === '') return null;
+  // Read in place: a label may be megabytes long, and every copy of it costs.
   let radix = 10;
-  let digits = input;
-  if (digits.startsWith('0x') || digits.startsWith('0X')) {
+  let start = 0;
+  if (input.startsWith('0x') || input.startsWith('0X')) {
     radix = 16;
-    digits = digits.slice(2);
-  } else if (digits.length > 1 && digits.startsWith('0')) {
+    start = 2;
+  } else if (input.length > 1 && input.startsWith('0')) {
     radix = 8;
-    digits = digits.slice(1);
+    start = 1;
   }
-  if (digits === '') return 0;
-  if (!allOf(radix === 10 ? decimalDigits : radix === 16 ? hexDigits : octalDigits, digits)) {
-    return null;
-  }
+  if (start === input.length) return 0;
+  const digits = radix === 10 ? decimalDigits : radix === 16 ? hexDigits : octalDigits;
+  if (runEnd(digits, input, start) !== input.length) return null;
   // Anything this long is far above 2^32 and fails later; the cap keeps the arithmetic exact.
-  const significant = digits.slice(runEnd(zeros, digits, 0));
-  return significant.length > 12 ? Infinity : parseInt(significant || '0', radix);
+  const significant = runEnd(zeros, input, start);
+  if (input.length - significant > 12) return Infinity;
+  return significant === input.length ? 0 : parseInt(input.slice(significant), radix);
 }
 
 /** The IPv4 address `input` names, `last` being the value of its last part (see lastNumber). */
@@ -473,7 +475,7 @@ function parseIPv4(input: string, last: number | null): string | null {
   let dots = 0;
   for (let i = input.indexOf('.'); i >= 0 && dots < 5; i = input.indexOf('.', i + 1)) dots++;
   if (dots >= 5) return null;
-  const parts = input.split('.');
+  const parts = dots === 0 ? [input] : input.split('.');
   if (parts[parts.length - 1] === '' && parts.length > 1) parts.pop();
   if (parts.length > 4 || last === null) return null;
   const numbers: number[] = [];
