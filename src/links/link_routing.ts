@@ -1,7 +1,7 @@
 // Decides where a navigation a page starts goes: into the web view, to another app, or nowhere.
 // Free of React, like the filter, so that it can run in any JavaScript engine.
 import { filterNavigation } from './navigation_filter';
-import { urlAsRead, type ParsedHost } from './url_host/url_host';
+import { lastLabelStart, runEnd, urlAsRead, type ParsedHost } from './url_host/url_host';
 
 export type LinkRoute =
   /** The web view loads the URL itself. */
@@ -105,7 +105,7 @@ function isLinkHostAgain({ scheme, data }: Target, link: ParsedHost): boolean {
   // Past the host: its path, query or fragment, or nothing; not a user name's '@' or a port.
   if (!['', '/', '?', '#'].includes(data.charAt(2 + host.length))) return false;
   if (host.startsWith('[') || host.includes('%') || host.includes('--')) return false;
-  const lastLabel = host.lastIndexOf('.', host.length - 2) + 1;
+  const lastLabel = lastLabelStart(host);
   return !(host[lastLabel] >= '0' && host[lastLabel] <= '9');
 }
 
@@ -179,12 +179,6 @@ function uriDecode(text: string): string | null {
 const replacementPiece = '\ufffd'.repeat(1024);
 const replacements = (count: number) =>
   replacementPiece.repeat(Math.floor(count / 1024)) + '\ufffd'.repeat(count % 1024);
-
-/** Where the run of what the sticky expression `run` matches, starting at `from`, ends. */
-function runEnd(run: RegExp, text: string, from: number): number {
-  run.lastIndex = from;
-  return run.test(text) ? run.lastIndex : from;
-}
 
 /**
  * A sticky expression for a run of `item`s, of none too: in this engine `*` scans quicker than `+`,

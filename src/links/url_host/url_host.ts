@@ -67,10 +67,9 @@ const isHexDigit = (c: string) =>
   isAsciiDigit(c) || (c >= 'a' && c <= 'f') || (c >= 'A' && c <= 'F');
 
 /** Where the run of what the sticky expression `run` matches, starting at `from`, ends. */
-function runEnd(run: RegExp, text: string, from: number): number {
+export function runEnd(run: RegExp, text: string, from: number): number {
   run.lastIndex = from;
-  run.exec(text);
-  return run.lastIndex;
+  return run.test(text) ? run.lastIndex : from;
 }
 
 /** Whether all of `text` is of what the sticky expression `run` matches. */
@@ -427,10 +426,10 @@ function domainToAscii(domain: string): string | null {
   return toAscii(domain);
 }
 
-/** Where the last label of a domain starts: a trailing dot does not end one. */
-function lastLabelStart(domain: string): number {
-  const body = domain.endsWith('.') ? domain.slice(0, -1) : domain;
-  return body.lastIndexOf('.') + 1;
+/** Where the last label of a domain starts: a trailing dot does not end one. Copies nothing. */
+export function lastLabelStart(domain: string): number {
+  const end = domain.length - (domain.endsWith('.') ? 2 : 1);
+  return end < 0 ? 0 : domain.lastIndexOf('.', end) + 1;
 }
 
 /**
