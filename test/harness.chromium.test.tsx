@@ -307,16 +307,14 @@ describeInChromium('touch on a real engine', () => {
   test('a swipe from a link scrolls the page and makes no click, and React Native sees it move', async () => {
     const { engine, touches, page } = await touchPage();
     const link = engine.page.getByText('Touch link');
+    await engine.page.evaluate(() =>
+      addEventListener('scrollend', () => Object.assign(window, { scrollEnded: true })),
+    );
     await engine.swipe(link);
     await waitFor(async () => expect((await page()).scrolled).toBeGreaterThan(50));
-    // The page flings on after the finger lifts, and a tap meanwhile only stops the fling.
-    await engine.page.waitForFunction(
-      () =>
-        new Promise((resolve) => {
-          const before = scrollY;
-          setTimeout(() => resolve(scrollY === before), 100);
-        }),
-    );
+    // The page flings on after the finger lifts, and a tap meanwhile only stops the fling. A
+    // starved renderer can pause a fling for longer than any quiet spell, so wait for its end.
+    await engine.page.waitForFunction(() => 'scrollEnded' in window);
     // A later tap shows that the swipe's events have all come.
     await engine.tap(link);
 

@@ -164,8 +164,7 @@ export class ChromiumEngine implements EngineCommands {
   /**
    * The user taps `locator` (of the page, or of a frame through `frameLocator`) at its centre: real
    * touch input, from which Chromium makes the tap's click and user activation, while React
-   * Native's root view sends the same touch to JavaScript; its touchEnd comes as the page gets its
-   * touchend.
+   * Native's root view sends the same touch to JavaScript, as the page gets it or just before.
    */
   async tap(locator: Locator): Promise<void> {
     const point = await this.centreOf(locator);
@@ -217,20 +216,23 @@ export class ChromiumEngine implements EngineCommands {
     return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
   }
 
-  // One touch event of the page's (Input.dispatchTouchEvent answers once the renderer has handled
-  // it) and the same touch as React Native's root view sends it for the web view's tag.
+  // One touch event as React Native's root view sends it for the web view's tag, and the same touch
+  // of the page's (Input.dispatchTouchEvent answers once the renderer has handled it). The root
+  // view hands the touch to JavaScript before the web view passes it to its renderer, so however
+  // slowly the renderer answers, JavaScript hears of it before any report of the page's about it.
   private async touch(phase: TouchPhase, point: TouchPoint, at = Date.now()): Promise<void> {
-    const lifted = phase === 'touchEnd' || phase === 'touchCancel';
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: phase,
-      touchPoints: lifted ? [] : [{ x: point.x, y: point.y, id: 0 }],
-      timestamp: at / 1000,
-    });
     const view = screen
       .getAllByTestId('web-view')
       .find((host) => host.props.nativeID === this.viewId);
     if (view === undefined) throw new Error('the web view touched is not on screen');
+    const lifted = phase === 'touchEnd' || phase === 'touchCancel';
+    const handled = this.cdp.send('Input.dispatchTouchEvent', {
+      type: phase,
+      touchPoints: lifted ? [] : [{ x: point.x, y: point.y, id: 0 }],
+      timestamp: at / 1000,
+    });
     fireWebViewTouch(phase, point, view, at);
+    await handled;
   }
 
   // --- Commands of RNCWebViewManagerImpl.receiveCommand
