@@ -63,10 +63,11 @@
 // |                                          | user agent, Content-Disposition and MIME type; blob: and      |
 // |                                          | data: ones as dropped (the request throws, only a log line).  |
 // | touch on the web view                    | Input.dispatchTouchEvent at the element's centre (hasTouch);  |
-// |                                          | React Native's touch events at the host view at the same      |
-// |                                          | moments. Kinder than a phone: Playwright runs every evaluate  |
-// |                                          | and locator query with userGesture, so each gives the page a  |
-// |                                          | user activation, a swipe's locating too.                      |
+// |                                          | React Native's touch events at the host view, each just       |
+// |                                          | before the page's, as the root view sends them before the web |
+// |                                          | view gets the touch. Kinder than a phone: Playwright runs     |
+// |                                          | every evaluate and locator query with userGesture, so each    |
+// |                                          | gives the page a user activation, a swipe's locating too.     |
 // | touch held past the long-press timeout   | The same touch, lifted after 700 ms; Android makes a long     |
 // | (GestureDetector: a long press)          | press and no click, so a script in an isolated world, first   |
 // |                                          | on the window, swallows the click headless Chromium makes.    |
