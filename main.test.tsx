@@ -342,8 +342,8 @@ describe('the web-view handle', () => {
       const error = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
         if (!isTestRendererNoise(args)) lines.push(args);
       });
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
       const isolated =
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         require('./src/web_view/web_view_handle') as typeof import('./src/web_view/web_view_handle');
 
       // What loading the library does in a build without its native module.
