@@ -162,8 +162,36 @@ function inertDesktopHandlers(): string {
   return dir;
 }
 
-// One browser serves every suite of a file; each test gets a context of its own.
-let suitesLeft = 0;
+// One browser serves every suite of a file; each test gets a context of its own. It closes in a hook
+// of the file's own: a suite's hooks do not run when a test name filter skips all of its tests, and
+// a browser left open keeps Jest from exiting.
+afterAll(() => closeBrowser());
+
+async function closeBrowser(): Promise<void> {
+  const current = state;
+  state = null;
+  if (current === null) return;
+  // A browser that hangs is left to the worker's exit.
+  await within(teardownMs, current.browser.close());
+  await current.site.close();
+  rmSync(current.binDir, { recursive: true, force: true });
+}
+
+// How long a test's pages and context may take to close before the browser counts as stuck.
+const teardownMs = 10_000;
+
+/** Whether `work` settled within `ms`. */
+async function within(ms: number, work: Promise<unknown>): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  const settled = work.then(
+    () => true,
+    () => true,
+  );
+  const result = await Promise.race([settled, late]);
+  clearTimeout(timer);
+  return result;
+}
 
 async function launchBrowser(): Promise<BrowserState> {
   if (executablePath === undefined) {
@@ -266,13 +294,10 @@ function onDocumentResponse(
 }
 
 function useChromium(): void {
-  suitesLeft++;
-  beforeAll(async () => {
-    state ??= await launchBrowser();
-  });
-
   beforeEach(async () => {
-    const current = theBrowser();
+    // A browser the test before left stuck was closed; the next test gets a new one.
+    state ??= await launchBrowser();
+    const current = state;
     current.site.requests.length = 0;
     forgetHiddenWindowViews();
     // New windows stay, hidden and empty (their documents are aborted), until the test ends: the
@@ -284,22 +309,21 @@ function useChromium(): void {
   afterEach(async () => {
     // The pages close with their views.
     cleanup();
-    await Promise.all([...pendingCloses]);
     const current = theBrowser();
-    await current.context?.close();
+    const closed = await within(
+      teardownMs,
+      Promise.all([...pendingCloses]).then(() => current.context?.close()),
+    );
+    pendingCloses.clear();
     current.context = null;
     engines.clear();
     scriptOrder.pageScriptsFirst = false;
+    if (!closed) {
+      // One stuck page must not fail every test after it.
+      harnessErrors.push(new Error(`the test's pages did not close within ${teardownMs} ms`));
+      await closeBrowser();
+    }
     expect(harnessErrors.splice(0)).toEqual([]);
     expect(fatalErrors.splice(0)).toEqual([]);
-  });
-
-  afterAll(async () => {
-    if (--suitesLeft > 0) return;
-    const current = state;
-    state = null;
-    await current?.browser.close();
-    await current?.site.close();
-    if (current) rmSync(current.binDir, { recursive: true, force: true });
   });
 }
