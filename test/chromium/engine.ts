@@ -42,6 +42,12 @@ export function deliver(work: () => void): void {
 let viewCount = 0;
 // How long a quick tap holds the finger down.
 const tapMs = 60;
+// Chromium answers Input.dispatchTouchEvent once its touch emulator has the renderer's ack. Now and
+// then, on a loaded machine, it never answers a touch end whose click opens a tel: window, though
+// the page had the touch and acted on it. Past this wait the touch counts as delivered.
+const touchAnswerMs = 3000;
+// How long a history move keeps trying for a page to move.
+const historyMoveMs = 8000;
 
 export class ChromiumEngine implements EngineCommands {
   props: NativeProps = {};
@@ -217,9 +223,10 @@ export class ChromiumEngine implements EngineCommands {
   }
 
   // One touch event as React Native's root view sends it for the web view's tag, and the same touch
-  // of the page's (Input.dispatchTouchEvent answers once the renderer has handled it). The root
-  // view hands the touch to JavaScript before the web view passes it to its renderer, so however
-  // slowly the renderer answers, JavaScript hears of it before any report of the page's about it.
+  // of the page's (Input.dispatchTouchEvent answers once the renderer has handled it, or the harness
+  // stops waiting after touchAnswerMs). The root view hands the touch to JavaScript before the web
+  // view passes it to its renderer, so however slowly the renderer answers, JavaScript hears of it
+  // before any report of the page's about it.
   private async touch(phase: TouchPhase, point: TouchPoint, at = Date.now()): Promise<void> {
     const view = screen
       .getAllByTestId('web-view')
@@ -232,7 +239,11 @@ export class ChromiumEngine implements EngineCommands {
       timestamp: at / 1000,
     });
     fireWebViewTouch(phase, point, view, at);
-    await handled;
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      handled,
+      new Promise((resolve) => (waited = setTimeout(resolve, touchAnswerMs))),
+    ]).finally(() => clearTimeout(waited));
   }
 
   // --- Commands of RNCWebViewManagerImpl.receiveCommand
@@ -280,16 +291,17 @@ export class ChromiumEngine implements EngineCommands {
   // --- The engine's side
 
   // WebView.goBack()/goForward() act on the history as it is now. A page that reloads itself in a
-  // loop leaves Chromium briefly without an active page to move; the move is tried again.
-  private async moveInHistory(step: number, attempt = 0): Promise<void> {
+  // loop leaves Chromium without an active page to move for a moment, longer on a loaded machine;
+  // the move is tried again until it goes, as the phone's always does.
+  private async moveInHistory(step: number, until = Date.now() + historyMoveMs): Promise<void> {
     try {
       const entries = await this.life.readHistory();
       const entry = entries.entries[entries.index + step];
       if (entry) await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
     } catch (error) {
-      if (attempt >= 50 || this.closed || this.crashed) throw error;
+      if (Date.now() > until || this.closed || this.crashed) throw error;
       await new Promise((resolve) => setTimeout(resolve, 20));
-      await this.moveInHistory(step, attempt + 1);
+      await this.moveInHistory(step, until);
     }
   }
 
