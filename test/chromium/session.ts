@@ -180,13 +180,13 @@ async function closeBrowser(): Promise<void> {
 // How long a test's pages and context may take to close before the browser counts as stuck.
 const teardownMs = 10_000;
 
-/** Whether `work` settled within `ms`. */
+/** Whether `work` succeeded within `ms`. */
 async function within(ms: number, work: Promise<unknown>): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
   const settled = work.then(
     () => true,
-    () => true,
+    () => false,
   );
   const result = await Promise.race([settled, late]);
   clearTimeout(timer);
@@ -295,15 +295,22 @@ function onDocumentResponse(
 
 function useChromium(): void {
   beforeEach(async () => {
-    // A browser the test before left stuck was closed; the next test gets a new one.
-    state ??= await launchBrowser();
-    const current = state;
-    current.site.requests.length = 0;
     forgetHiddenWindowViews();
     // New windows stay, hidden and empty (their documents are aborted), until the test ends: the
     // second web view Android makes for each is never shown, nor destroyed.
     // A phone's screen: touch input, whose taps make the clicks and the user activation.
-    current.context = await current.browser.newContext({ ignoreHTTPSErrors: true, hasTouch: true });
+    const newContext = (browser: Browser) =>
+      browser.newContext({ ignoreHTTPSErrors: true, hasTouch: true });
+    state ??= await launchBrowser();
+    let making = newContext(state.browser);
+    // A browser that a test before left stuck or ended, and that makes no context, is replaced.
+    if (!(await within(teardownMs, making))) {
+      await closeBrowser();
+      state = await launchBrowser();
+      making = newContext(state.browser);
+    }
+    state.site.requests.length = 0;
+    state.context = await making;
   });
 
   afterEach(async () => {
@@ -320,7 +327,9 @@ function useChromium(): void {
     scriptOrder.pageScriptsFirst = false;
     if (!closed) {
       // One stuck page must not fail every test after it.
-      harnessErrors.push(new Error(`the test's pages did not close within ${teardownMs} ms`));
+      harnessErrors.push(
+        new Error(`the test's pages did not close cleanly within ${teardownMs} ms`),
+      );
       await closeBrowser();
     }
     expect(harnessErrors.splice(0)).toEqual([]);
